@@ -1,0 +1,90 @@
+import type { EnvironmentTable } from '../../environment/environment';
+import type { DeviceData } from '../../platform/deviceInfo/DeviceInfo';
+import type { Platform } from '../../platform/Platform';
+import type { SiteViewController } from '../../platform/siteView/SiteView';
+import { FieldAlreadySetError, UnsetFieldError } from './stateFields';
+
+/** What the home screen needs from outside: the platform, the environment and the shell. */
+export interface HomeServices {
+  platform: Platform;
+  env: EnvironmentTable;
+  /** Shows a snack bar at the foot of the shell's page frame. */
+  showSnackBar(text: string): void;
+}
+
+/**
+ * The home screen's state record. Handlers read its fields when they run. A change made
+ * through {@link setState} is applied at once and redraws the screen once per event;
+ * a plain assignment changes the field without a redraw.
+ */
+export class HomePageState {
+  isConnected = true;
+  isLoading = true;
+  showUpdatePopup = false;
+  downloadProgress = 0;
+  isDownloading = false;
+  /** The SHA-256 the downloaded package must have, when the configuration document names one. */
+  downloadSha256: string | null = null;
+
+  private _urlHost: string | undefined;
+  private _controller: SiteViewController | undefined;
+  private _downloadUrl: string | undefined;
+  private _deviceData: DeviceData | undefined;
+
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly services: HomeServices) {}
+
+  get urlHost(): string {
+    if (this._urlHost === undefined) throw new UnsetFieldError('urlHost');
+    return this._urlHost;
+  }
+  set urlHost(value: string) {
+    this._urlHost = value;
+  }
+
+  get controller(): SiteViewController {
+    if (this._controller === undefined) throw new UnsetFieldError('controller');
+    return this._controller;
+  }
+  set controller(value: SiteViewController) {
+    if (this._controller !== undefined) throw new FieldAlreadySetError('controller');
+    this._controller = value;
+  }
+  /** Whether a controller is stored; reading `controller` before then is an error. */
+  get hasController(): boolean {
+    return this._controller !== undefined;
+  }
+
+  /** Takes the default package base address at its first read if nothing was assigned. */
+  get downloadUrl(): string {
+    this._downloadUrl ??= this.services.platform.settings.defaultPackageBaseUrl;
+    return this._downloadUrl;
+  }
+  set downloadUrl(value: string) {
+    this._downloadUrl = value;
+  }
+
+  get deviceData(): DeviceData {
+    if (this._deviceData === undefined) throw new UnsetFieldError('deviceData');
+    return this._deviceData;
+  }
+  set deviceData(value: DeviceData) {
+    this._deviceData = value;
+  }
+
+  /** The redraw request: applies `change` now and schedules one rebuild. */
+  setState(change: () => void): void {
+    change();
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+
+  /** For useSyncExternalStore. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly getSnapshot = (): number => this.version;
+}

@@ -1,0 +1,34 @@
+import type { AssetReader } from './assets/AssetReader';
+import type { BackKey } from './backKey/BackKey';
+import type { ConsoleOut } from './console/ConsoleOut';
+import type { DeviceInfoReader } from './deviceInfo/DeviceInfo';
+import type { FileDownloader } from './downloader/FileDownloader';
+import type { HttpClient } from './http/HttpClient';
+import type { PackageInstaller } from './installer/PackageInstaller';
+import type { ExternalLauncher } from './launcher/ExternalLauncher';
+import type { LocalNotifications } from './notifications/LocalNotifications';
+import type { OneSignalClient } from './oneSignal/OneSignalClient';
+import type { PackageInfo } from './packageInfo/PackageInfo';
+import type { PushApp } from './push/PushApp';
+import type { PushMessaging } from './push/PushMessaging';
+import type { AppSettings } from './settings/AppSettings';
+import type { SiteViews } from './siteView/SiteView';
+
+/** Every platform facility the app reaches, one adapter each. */
+export interface Platform {
+  assets: AssetReader;
+  pushApp: PushApp;
+  messaging: PushMessaging;
+  oneSignal: OneSignalClient;
+  localNotifications: LocalNotifications;
+  http: HttpClient;
+  packageInfo: PackageInfo;
+  console: ConsoleOut;
+  siteViews: SiteViews;
+  launcher: ExternalLauncher;
+  deviceInfo: DeviceInfoReader;
+  downloader: FileDownloader;
+  installer: PackageInstaller;
+  backKey: BackKey;
+  settings: AppSettings;
+}

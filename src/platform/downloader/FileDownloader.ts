@@ -1,0 +1,21 @@
+export interface DownloadRequest {
+  url: string;
+}
+
+/** The reports of one download; each download ends with exactly one completion or error report. */
+export interface DownloadReports {
+  /**
+   * `percent` runs from 0 to 100; null while the size of the file is not known yet.
+   * `fileName` may be absent.
+   */
+  onProgress(fileName: string | undefined, percent: number | null): void;
+  /** `path` is the saved file's local path or content URI. */
+  onComplete(path: string): void;
+  onError(message: string): void;
+}
+
+/** Downloads into the public Downloads folder through the system's download service. */
+export interface FileDownloader {
+  /** Starts the download and returns at once; everything else arrives as reports. */
+  download(request: DownloadRequest, reports: DownloadReports): void;
+}

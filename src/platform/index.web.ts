@@ -1,0 +1,35 @@
+import { assetReader } from './assets/assetReader';
+import { backKey } from './backKey/backKey';
+import { consoleOut } from './console/consoleOut';
+import { deviceInfo } from './deviceInfo/deviceInfo';
+import { fileDownloader } from './downloader/fileDownloader';
+import { fetchHttpClient } from './http/fetchHttpClient';
+import { packageInstaller } from './installer/packageInstaller';
+import { launcher } from './launcher/launcher';
+import { localNotifications } from './notifications/localNotifications';
+import { oneSignal } from './oneSignal/oneSignal';
+import { packageInfo } from './packageInfo/packageInfo';
+import type { Platform } from './Platform';
+import { messaging } from './push/messaging';
+import { pushApp } from './push/pushApp';
+import { appSettings } from './settings/appSettings';
+import { siteViews } from './siteView/siteViews';
+
+/** The browser preview's stand-ins for the device. */
+export const devicePlatform: Platform = {
+  assets: assetReader,
+  pushApp,
+  messaging,
+  oneSignal,
+  localNotifications,
+  http: fetchHttpClient,
+  packageInfo,
+  console: consoleOut,
+  siteViews,
+  launcher,
+  deviceInfo,
+  downloader: fileDownloader,
+  installer: packageInstaller,
+  backKey,
+  settings: appSettings,
+};

@@ -1,0 +1,5 @@
+/** Asks the system to open an address in another application. */
+export interface ExternalLauncher {
+  /** Resolves once the request has been handed over; rejects when nothing can open it. */
+  open(url: string): Promise<void>;
+}

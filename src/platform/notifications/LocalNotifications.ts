@@ -1,0 +1,52 @@
+/** Android's notification importance and priority levels that the app uses. */
+export type AndroidImportance = 'default' | 'high';
+export type AndroidPriority = 'default' | 'high';
+
+export interface NotificationChannelSpec {
+  id: string;
+  /** Shown in the system's notification settings. */
+  name: string;
+  description: string | null;
+  groupId: string | null;
+  showBadge: boolean;
+  importance: AndroidImportance;
+  /** true: the system's default notification sound. */
+  sound: boolean;
+  /** true: the system's default vibration pattern. */
+  vibration: boolean;
+  lights: boolean;
+  audioUsage: 'notification';
+}
+
+export interface NotificationDetails {
+  channel: NotificationChannelSpec;
+  /** null: the service's default small icon applies. */
+  smallIcon: string | null;
+  priority: AndroidPriority;
+  colorized: boolean;
+  autoCancel: boolean;
+  ongoing: boolean;
+  silent: boolean;
+  onlyAlertOnce: boolean;
+  showTimestamp: boolean;
+  chronometer: boolean;
+  progressBar: boolean;
+  fullScreenIntent: boolean;
+}
+
+export interface LocalNotification {
+  /** A signed 32-bit id; a later notification with the same id replaces this one. */
+  id: number;
+  title?: string;
+  body?: string;
+  details: NotificationDetails;
+}
+
+/** Android's local notification service. */
+export interface LocalNotifications {
+  readonly hasAndroidImplementation: boolean;
+  /** Creates the channel unless one with its id exists already. */
+  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  initialize(settings: { defaultSmallIcon: string }): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}

@@ -1,0 +1,4 @@
+export interface PackageInfo {
+  /** The installed app's version name. */
+  versionName(): Promise<string>;
+}
