@@ -11,6 +11,7 @@ import type { OneSignalClient } from './oneSignal/OneSignalClient';
 import type { PackageInfo } from './packageInfo/PackageInfo';
 import type { PushApp } from './push/PushApp';
 import type { PushMessaging } from './push/PushMessaging';
+import type { SafeAreaRoot } from './safeArea/SafeArea';
 import type { AppSettings } from './settings/AppSettings';
 import type { SiteViews } from './siteView/SiteView';
 
@@ -31,4 +32,5 @@ export interface Platform {
   installer: PackageInstaller;
   backKey: BackKey;
   settings: AppSettings;
+  SafeAreaRoot: SafeAreaRoot;
 }

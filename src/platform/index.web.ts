@@ -12,6 +12,7 @@ import { packageInfo } from './packageInfo/packageInfo';
 import type { Platform } from './Platform';
 import { messaging } from './push/messaging';
 import { pushApp } from './push/pushApp';
+import { safeAreaRoot } from './safeArea/safeAreaRoot';
 import { appSettings } from './settings/appSettings';
 import { siteViews } from './siteView/siteViews';
 
@@ -32,4 +33,5 @@ export const devicePlatform: Platform = {
   installer: packageInstaller,
   backKey,
   settings: appSettings,
+  SafeAreaRoot: safeAreaRoot,
 };

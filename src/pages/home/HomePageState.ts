@@ -22,6 +22,8 @@ export class HomePageState {
   isLoading = true;
   showUpdatePopup = false;
   downloadProgress = 0;
+  /** False while the package's size is unknown, so the bar can't show a fraction yet. */
+  isDownloadSizeKnown = true;
   isDownloading = false;
   /** The SHA-256 the downloaded package must have, when the configuration document names one. */
   downloadSha256: string | null = null;

@@ -1,5 +1,7 @@
 import { AssetMissingError } from '../assets/AssetReader';
 import type { BackKeyAnswer } from '../backKey/BackKey';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import type { Platform } from '../Platform';
 import type { PushMessage } from '../push/PushMessaging';
 import { CallLog } from './callLog';
@@ -141,6 +143,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       defaultPackageBaseUrl: 'https://downloads.example.com/apks',
       probeEndpoints: FAKE_PROBE_ENDPOINTS,
     },
+    SafeAreaRoot: SafeAreaProvider,
   };
 
   return {
