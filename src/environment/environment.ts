@@ -4,23 +4,24 @@ import { parseEnv } from './parse';
 /** The asset key of the deployment's environment file. */
 export const ENV_ASSET_KEY = '.env';
 
+/** The failures carry no text of their own: an uncaught one is reported by its name alone. */
 export class EnvFileMissingError extends Error {
   constructor() {
-    super('The environment file is missing.');
+    super();
     this.name = 'EnvFileMissingError';
   }
 }
 
 export class EnvFileEmptyError extends Error {
   constructor() {
-    super('The environment file is empty.');
+    super();
     this.name = 'EnvFileEmptyError';
   }
 }
 
 export class EnvNotLoadedError extends Error {
   constructor() {
-    super('The environment has not been loaded.');
+    super();
     this.name = 'EnvNotLoadedError';
   }
 }
