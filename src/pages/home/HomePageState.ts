@@ -2,6 +2,8 @@ import type { EnvironmentTable } from '../../environment/environment';
 import type { DeviceData } from '../../platform/deviceInfo/DeviceInfo';
 import type { Platform } from '../../platform/Platform';
 import type { SiteViewController } from '../../platform/siteView/SiteView';
+import { checkInternet } from './checkInternet';
+import { getData } from './getData';
 import { FieldAlreadySetError, UnsetFieldError } from './stateFields';
 
 /** What the home screen needs from outside: the platform, the environment and the shell. */
@@ -27,6 +29,8 @@ export class HomePageState {
   isDownloading = false;
   /** The SHA-256 the downloaded package must have, when the configuration document names one. */
   downloadSha256: string | null = null;
+  /** True once getData has failed before any site view existed; the screen offers a retry. */
+  loadFailed = false;
 
   private _urlHost: string | undefined;
   private _controller: SiteViewController | undefined;
@@ -35,6 +39,7 @@ export class HomePageState {
 
   private version = 0;
   private readonly listeners = new Set<() => void>();
+  private started = false;
 
   constructor(readonly services: HomeServices) {}
 
@@ -74,6 +79,21 @@ export class HomePageState {
   }
   set deviceData(value: DeviceData) {
     this._deviceData = value;
+  }
+
+  /** The one-time set-up when the screen is first shown; later calls do nothing. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.checkInternet();
+  }
+
+  checkInternet(): Promise<void> {
+    return checkInternet(this);
+  }
+
+  getData(): Promise<void> {
+    return getData(this);
   }
 
   /** The redraw request: applies `change` now and schedules one rebuild. */

@@ -1,8 +1,24 @@
-import type { AssetReader } from './AssetReader';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
-// Placeholder until this adapter is built.
-export const assetReader: AssetReader = new Proxy({} as AssetReader, {
-  get() {
-    throw new Error('assetReader is not built yet');
+import { AssetMissingError, type AssetReader } from './AssetReader';
+
+/** The library rejects with this code when the package has no such asset. */
+const NO_SUCH_FILE = 'ENOENT';
+
+function hasCode(error: unknown, code: string): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === code;
+}
+
+/** The assets folder of the application package. */
+export const assetReader: AssetReader = {
+  async readText(key) {
+    let text: unknown;
+    try {
+      text = await ReactNativeBlobUtil.fs.readFile(ReactNativeBlobUtil.fs.asset(key), 'utf8');
+    } catch (error) {
+      throw hasCode(error, NO_SUCH_FILE) ? new AssetMissingError(key) : error;
+    }
+    if (typeof text !== 'string') throw new Error(`The asset "${key}" was not read as text`);
+    return text;
   },
-});
+};

@@ -1,8 +1,14 @@
+import { BackHandler } from 'react-native';
+
 import type { BackKey } from './BackKey';
 
-// Placeholder until this adapter is built.
-export const backKey: BackKey = new Proxy({} as BackKey, {
-  get() {
-    throw new Error('backKey is not built yet');
+/** The newest subscriber answers first; 'leave' lets the system's default (leaving the app) run. */
+export const backKey: BackKey = {
+  subscribe(handler) {
+    const subscription = BackHandler.addEventListener(
+      'hardwareBackPress',
+      () => handler() === 'stay',
+    );
+    return () => subscription.remove();
   },
-});
+};

@@ -1,8 +1,8 @@
 import type { ConsoleOut } from './ConsoleOut';
 
-// Placeholder until this adapter is built.
-export const consoleOut: ConsoleOut = new Proxy({} as ConsoleOut, {
-  get() {
-    throw new Error('consoleOut is not built yet');
+/** Logcat, through React Native's console. */
+export const consoleOut: ConsoleOut = {
+  line(text) {
+    console.log(text);
   },
-});
+};

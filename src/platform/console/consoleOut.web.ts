@@ -1,8 +1,10 @@
+import { device } from '../web/deviceBridge';
 import type { ConsoleOut } from './ConsoleOut';
 
-// Placeholder until this adapter is built.
-export const consoleOut: ConsoleOut = new Proxy({} as ConsoleOut, {
-  get() {
-    throw new Error('consoleOut is not built yet');
+/** The browser's console and the device panel's, like logcat beside the device's screen. */
+export const consoleOut: ConsoleOut = {
+  line(text) {
+    console.log(text);
+    device.record({ kind: 'console', text });
   },
-});
+};

@@ -1,8 +1,12 @@
+import * as Device from 'expo-device';
+
 import type { DeviceInfoReader } from './DeviceInfo';
 
-// Placeholder until this adapter is built.
-export const deviceInfo: DeviceInfoReader = new Proxy({} as DeviceInfoReader, {
-  get() {
-    throw new Error('deviceInfo is not built yet');
+export const deviceInfo: DeviceInfoReader = {
+  read() {
+    // Android's Build.ID (`osBuildId` is Build.DISPLAY).
+    const id = Device.osInternalBuildId;
+    if (id === null) return Promise.reject(new Error('The device reports no build identifier'));
+    return Promise.resolve({ id });
   },
-});
+};

@@ -1,8 +1,6 @@
+import { device } from '../web/deviceBridge';
 import type { DeviceInfoReader } from './DeviceInfo';
 
-// Placeholder until this adapter is built.
-export const deviceInfo: DeviceInfoReader = new Proxy({} as DeviceInfoReader, {
-  get() {
-    throw new Error('deviceInfo is not built yet');
-  },
-});
+export const deviceInfo: DeviceInfoReader = {
+  read: () => Promise.resolve({ id: device.config().deviceId }),
+};

@@ -1,5 +1,10 @@
 export interface DownloadRequest {
   url: string;
+  /**
+   * The SHA-256 (hexadecimal, any case) the saved file must have. When given, a file that does
+   * not match is deleted and the download ends in an error report instead of a completion.
+   */
+  sha256?: string;
 }
 
 /** The reports of one download; each download ends with exactly one completion or error report. */

@@ -1,8 +1,120 @@
-import type { FileDownloader } from './FileDownloader';
+import { PermissionsAndroid, Platform } from 'react-native';
+import ReactNativeBlobUtil, { type AddAndroidDownloads } from 'react-native-blob-util';
 
-// Placeholder until this adapter is built.
-export const fileDownloader: FileDownloader = new Proxy({} as FileDownloader, {
-  get() {
-    throw new Error('fileDownloader is not built yet');
+import { consoleOut } from '../console/consoleOut';
+import {
+  checkPackageAddress,
+  failureText,
+  finishDownload,
+  PACKAGE_MIME_TYPE,
+  packageFileName,
+  percentOf,
+  reportingOnce,
+  type SavedFiles,
+} from './downloadChecks';
+import type { DownloadReports, DownloadRequest, FileDownloader } from './FileDownloader';
+
+/** From Android 10 on, the public Downloads folder is written through the media store. */
+const MEDIA_STORE_DOWNLOADS_API = 29;
+
+/**
+ * Downloads through Android's DownloadManager into the public Downloads folder, with the
+ * system's download notification. The completion carries a content URI on Android 10 and
+ * later, and the file's path below.
+ */
+export const fileDownloader: FileDownloader = {
+  download(request, reports) {
+    const once = reportingOnce(reports);
+    const check = checkPackageAddress(request.url);
+    if (check.kind === 'refused') {
+      once.onError(check.message);
+      return;
+    }
+    void handOver(check.url, request, once);
   },
-});
+};
+
+async function handOver(
+  url: string,
+  request: DownloadRequest,
+  reports: DownloadReports,
+): Promise<void> {
+  const fileName = packageFileName(url);
+  let destination: AddAndroidDownloads;
+  try {
+    destination = await downloadsDestination(fileName);
+  } catch (error) {
+    reports.onError(failureText(error));
+    return;
+  }
+  const release = () => {
+    if (destination.path !== undefined) claimedPaths.delete(destination.path);
+  };
+
+  let task: ReturnType<typeof ReactNativeBlobUtil.fetch>;
+  try {
+    task = ReactNativeBlobUtil.config({
+      addAndroidDownloads: {
+        useDownloadManager: true,
+        // The library's only visible kind: progress while running, then "complete" until tapped.
+        notification: true,
+        title: fileName,
+        mime: PACKAGE_MIME_TYPE,
+        ...destination,
+      },
+    }).fetch('GET', url);
+  } catch (error) {
+    // The download service never took the request: nothing to report, "Download" stays.
+    release();
+    consoleOut.line(failureText(error));
+    return;
+  }
+  task
+    .progress({ interval: 250 }, (received, total) =>
+      reports.onProgress(fileName, percentOf(Number(received), Number(total))),
+    )
+    .then((response) => {
+      release();
+      return finishDownload(response.path(), request, deviceFiles, reports);
+    })
+    .catch((error: unknown) => {
+      release();
+      reports.onError(failureText(error));
+    });
+}
+
+/** Paths handed to running downloads below Android 10, so two of them never share a file. */
+const claimedPaths = new Set<string>();
+
+/**
+ * Where the DownloadManager saves the file. Android 10 and later name the file in the media
+ * store's Downloads; below that the app names a path in the Downloads folder itself, which
+ * needs the storage permission, and picks a free name, because the DownloadManager would
+ * otherwise save under another name while the library reports the one asked for.
+ */
+async function downloadsDestination(fileName: string): Promise<AddAndroidDownloads> {
+  if (typeof Platform.Version === 'number' && Platform.Version >= MEDIA_STORE_DOWNLOADS_API) {
+    return { storeInDownloads: true };
+  }
+  const answer = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+  );
+  if (answer !== PermissionsAndroid.RESULTS.GRANTED) {
+    throw new Error('The update cannot be saved in Downloads without the storage permission.');
+  }
+  const folder = ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir;
+  const stem = fileName.replace(/\.apk$/iu, '');
+  for (let n = 0; ; n += 1) {
+    const path = `${folder}/${n === 0 ? fileName : `${stem}-${n}.apk`}`;
+    if (claimedPaths.has(path)) continue;
+    // Claimed before the look, so a download started meanwhile moves on to the next name.
+    claimedPaths.add(path);
+    if (!(await ReactNativeBlobUtil.fs.exists(path))) return { path };
+    claimedPaths.delete(path);
+  }
+}
+
+const deviceFiles: SavedFiles = {
+  sha256: (path) => ReactNativeBlobUtil.fs.hash(path, 'sha256'),
+  remove: (path) => ReactNativeBlobUtil.fs.unlink(path),
+};

@@ -1,8 +1,40 @@
 import type { HttpClient } from './HttpClient';
 
-// Placeholder until this adapter is built.
-export const fetchHttpClient: HttpClient = new Proxy({} as HttpClient, {
-  get() {
-    throw new Error('fetchHttpClient is not built yet');
+/** Fails unless `url` is an absolute http or https address with a host. */
+function requireHttpUrl(url: string): void {
+  let protocol: string | undefined;
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    // Not an address at all; told below.
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new Error(`Not an HTTP address: "${url}"`);
+  }
+}
+
+/** HTTP over the runtime's fetch: React Native's, the browser's or Node's. */
+export const fetchHttpClient: HttpClient = {
+  async get(url) {
+    requireHttpUrl(url);
+    const response = await fetch(url);
+    // The raw bytes: fetch's own text decoding knows UTF-8 only.
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), body };
   },
-});
+
+  async head(url, timeoutMs) {
+    requireHttpUrl(url);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const response = await fetch(url, { method: 'HEAD', signal: controller.signal });
+      return response.status;
+    } catch (error) {
+      if (controller.signal.aborted) throw new Error(`HEAD ${url} timed out after ${timeoutMs} ms`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+};

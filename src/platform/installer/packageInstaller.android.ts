@@ -1,8 +1,15 @@
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
+import { PACKAGE_MIME_TYPE } from '../downloader/downloadChecks';
 import type { PackageInstaller } from './PackageInstaller';
 
-// Placeholder until this adapter is built.
-export const packageInstaller: PackageInstaller = new Proxy({} as PackageInstaller, {
-  get() {
-    throw new Error('packageInstaller is not built yet');
+/**
+ * Opens the package with the system's installer. The library passes a content URI (the
+ * DownloadManager's, on Android 10 and later) as it is, and turns a file path into a content
+ * URI of its own file provider, as Android refuses file:// addresses across apps.
+ */
+export const packageInstaller: PackageInstaller = {
+  async install(path) {
+    await ReactNativeBlobUtil.android.actionViewIntent(path, PACKAGE_MIME_TYPE);
   },
-});
+};

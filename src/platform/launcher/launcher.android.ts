@@ -1,8 +1,11 @@
+import { Linking } from 'react-native';
+
 import type { ExternalLauncher } from './ExternalLauncher';
 
-// Placeholder until this adapter is built.
-export const launcher: ExternalLauncher = new Proxy({} as ExternalLauncher, {
-  get() {
-    throw new Error('launcher is not built yet');
+/** Android's own choice of app for the address: a browser, or an app that claims it. */
+export const launcher: ExternalLauncher = {
+  async open(url) {
+    // Rejects when no activity can handle the address.
+    await Linking.openURL(url);
   },
-});
+};

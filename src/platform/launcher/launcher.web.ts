@@ -1,8 +1,16 @@
+import { parseUri } from '../uri';
+import { device } from '../web/deviceBridge';
 import type { ExternalLauncher } from './ExternalLauncher';
 
-// Placeholder until this adapter is built.
-export const launcher: ExternalLauncher = new Proxy({} as ExternalLauncher, {
-  get() {
-    throw new Error('launcher is not built yet');
+/** Records the launch in the device panel instead of leaving the preview. */
+export const launcher: ExternalLauncher = {
+  open(url) {
+    // Android finds no app for text that isn't an address with a scheme.
+    const reading = parseUri(url);
+    if (!reading.ok || reading.scheme === null) {
+      return Promise.reject(new Error(`No activity found to handle "${url}"`));
+    }
+    device.record({ kind: 'launch', url });
+    return Promise.resolve();
   },
-});
+};

@@ -1,8 +1,101 @@
-import type { LocalNotifications } from './LocalNotifications';
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+  AndroidNotificationPriority,
+  getNotificationChannelAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+  type Notification,
+  type NotificationBehavior,
+  type NotificationChannelInput,
+  type NotificationContentInput,
+} from 'expo-notifications';
 
-// Placeholder until this adapter is built.
-export const localNotifications: LocalNotifications = new Proxy({} as LocalNotifications, {
-  get() {
-    throw new Error('localNotifications is not built yet');
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannelSpec,
+} from './LocalNotifications';
+
+const importance = { default: AndroidImportance.DEFAULT, high: AndroidImportance.HIGH } as const;
+const priority = {
+  default: AndroidNotificationPriority.DEFAULT,
+  high: AndroidNotificationPriority.HIGH,
+} as const;
+const audioUsage = { notification: AndroidAudioUsage.NOTIFICATION } as const;
+
+function channelInput(channel: NotificationChannelSpec): NotificationChannelInput {
+  return {
+    name: channel.name,
+    importance: importance[channel.importance],
+    ...(channel.description !== null && { description: channel.description }),
+    ...(channel.groupId !== null && { groupId: channel.groupId }),
+    showBadge: channel.showBadge,
+    // Without a sound name the library takes the system's default notification sound; a named
+    // "default" would be looked up as a sound file of the app's own. null is silence.
+    ...(!channel.sound && { sound: null }),
+    audioAttributes: { usage: audioUsage[channel.audioUsage] },
+    // No pattern: the system's default vibration.
+    enableVibrate: channel.vibration,
+    enableLights: channel.lights,
+  };
+}
+
+/**
+ * Title and body (each left out when absent) and what the library can say of the details. For
+ * the rest it posts Android's defaults, which are what the app asks: no colour, not silent,
+ * time stamp shown, no progress bar, chronometer or full-screen intent. On Android 8 and later
+ * the channel decides sound, vibration and lights.
+ */
+function contentInput({ title, body, details }: LocalNotification): NotificationContentInput {
+  return {
+    ...(title !== undefined && { title }),
+    ...(body !== undefined && { body }),
+    sound: details.channel.sound,
+    priority: priority[details.priority],
+    autoDismiss: details.autoCancel,
+    sticky: details.ongoing,
+  };
+}
+
+/**
+ * Without a handler the library shows nothing while the app is in the foreground, and with one
+ * that names no priority it raises every notification it shows to high: keep the one asked for.
+ */
+function showInForeground({ request }: Notification): Promise<NotificationBehavior> {
+  const asked = 'priority' in request.content ? request.content.priority : undefined;
+  return Promise.resolve({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+    priority: asked ?? AndroidNotificationPriority.DEFAULT,
+  });
+}
+
+async function createChannel(channel: NotificationChannelSpec): Promise<void> {
+  if ((await getNotificationChannelAsync(channel.id)) !== null) return;
+  await setNotificationChannelAsync(channel.id, channelInput(channel));
+}
+
+/** Android notifications through expo-notifications. */
+export const localNotifications: LocalNotifications = {
+  hasAndroidImplementation: true,
+  createChannel,
+  initialize() {
+    // The default small icon is a build setting of the library (its config plugin's `icon`);
+    // with none configured it is the app's launcher icon.
+    setNotificationHandler({ handleNotification: showInForeground });
+    return Promise.resolve();
   },
-});
+  async show(notification) {
+    // Posting on a channel that does not exist would fall back to the library's own channel.
+    await createChannel(notification.details.channel);
+    await scheduleNotificationAsync({
+      identifier: String(notification.id),
+      content: contentInput(notification),
+      trigger: { channelId: notification.details.channel.id },
+    });
+  },
+};

@@ -1,8 +1,12 @@
+import { OneSignal } from 'react-native-onesignal';
+
 import type { OneSignalClient } from './OneSignalClient';
 
-// Placeholder until this adapter is built.
-export const oneSignal: OneSignalClient = new Proxy({} as OneSignalClient, {
-  get() {
-    throw new Error('oneSignal is not built yet');
+export const oneSignal: OneSignalClient = {
+  initialize(appId) {
+    OneSignal.initialize(appId);
   },
-});
+  requestPermission(fallbackToSettings) {
+    return OneSignal.Notifications.requestPermission(fallbackToSettings);
+  },
+};

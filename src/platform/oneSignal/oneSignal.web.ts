@@ -1,8 +1,14 @@
+import { device } from '../web/deviceBridge';
 import type { OneSignalClient } from './OneSignalClient';
 
-// Placeholder until this adapter is built.
-export const oneSignal: OneSignalClient = new Proxy({} as OneSignalClient, {
-  get() {
-    throw new Error('oneSignal is not built yet');
+/** Shows the client's start and permission request in the device panel. */
+export const oneSignal: OneSignalClient = {
+  initialize(appId) {
+    device.record({ kind: 'oneSignal', action: 'initialize', appId });
   },
-});
+  requestPermission(fallbackToSettings) {
+    const granted = device.notificationPermission();
+    device.record({ kind: 'oneSignal', action: 'requestPermission', fallbackToSettings, granted });
+    return Promise.resolve(granted);
+  },
+};

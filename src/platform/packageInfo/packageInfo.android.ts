@@ -1,8 +1,11 @@
+import { nativeApplicationVersion } from 'expo-application';
+
 import type { PackageInfo } from './PackageInfo';
 
-// Placeholder until this adapter is built.
-export const packageInfo: PackageInfo = new Proxy({} as PackageInfo, {
-  get() {
-    throw new Error('packageInfo is not built yet');
+export const packageInfo: PackageInfo = {
+  versionName() {
+    return nativeApplicationVersion === null
+      ? Promise.reject(new Error('The installed package has no version name'))
+      : Promise.resolve(nativeApplicationVersion);
   },
-});
+};

@@ -1,8 +1,6 @@
+import { device } from '../web/deviceBridge';
 import type { PackageInfo } from './PackageInfo';
 
-// Placeholder until this adapter is built.
-export const packageInfo: PackageInfo = new Proxy({} as PackageInfo, {
-  get() {
-    throw new Error('packageInfo is not built yet');
-  },
-});
+export const packageInfo: PackageInfo = {
+  versionName: () => Promise.resolve(device.config().installedVersion),
+};

@@ -1,8 +1,16 @@
+import { getApp } from '@react-native-firebase/app';
+
 import type { PushApp } from './PushApp';
 
-// Placeholder until this adapter is built.
-export const pushApp: PushApp = new Proxy({} as PushApp, {
-  get() {
-    throw new Error('pushApp is not built yet');
+/**
+ * The native side creates the default app from google-services.json as the process starts;
+ * here it is taken up, which fails when the native side could not create it.
+ */
+export const pushApp: PushApp = {
+  initializeDefaultApp() {
+    return new Promise<void>((resolve) => {
+      getApp();
+      resolve();
+    });
   },
-});
+};

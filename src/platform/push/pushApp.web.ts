@@ -1,8 +1,6 @@
 import type { PushApp } from './PushApp';
 
-// Placeholder until this adapter is built.
-export const pushApp: PushApp = new Proxy({} as PushApp, {
-  get() {
-    throw new Error('pushApp is not built yet');
-  },
-});
+/** The preview has no push platform to set up; pushes come from the device panel. */
+export const pushApp: PushApp = {
+  initializeDefaultApp: () => Promise.resolve(),
+};

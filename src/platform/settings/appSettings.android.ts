@@ -1,8 +1,36 @@
+import Constants from 'expo-constants';
+
 import type { AppSettings } from './AppSettings';
 
-// Placeholder until this adapter is built.
-export const appSettings: AppSettings = new Proxy({} as AppSettings, {
-  get() {
-    throw new Error('appSettings is not built yet');
+/** The settings app.config.ts puts under `extra`, checked when first read. */
+export function readAppSettings(extra: unknown): AppSettings {
+  const given = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<
+    string,
+    unknown
+  >;
+  const { defaultPackageBaseUrl, probeEndpoints } = given;
+  if (typeof defaultPackageBaseUrl !== 'string') {
+    throw new Error('The build has no text setting extra.defaultPackageBaseUrl');
+  }
+  if (!Array.isArray(probeEndpoints) || !probeEndpoints.every((url) => typeof url === 'string')) {
+    throw new Error('The build has no list of addresses as setting extra.probeEndpoints');
+  }
+  return { defaultPackageBaseUrl, probeEndpoints };
+}
+
+let settings: AppSettings | undefined;
+function read(): AppSettings {
+  settings ??= readAppSettings(Constants.expoConfig?.extra);
+  return settings;
+}
+
+// Read on first use rather than at bundle load, so a broken build fails where the setting is
+// needed instead of before anything runs.
+export const appSettings: AppSettings = {
+  get defaultPackageBaseUrl() {
+    return read().defaultPackageBaseUrl;
   },
-});
+  get probeEndpoints() {
+    return read().probeEndpoints;
+  },
+};

@@ -1,9 +1,223 @@
-import type { SiteViews } from './SiteView';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import WebView from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
-// Placeholder until this adapter is built.
-export const siteViews: SiteViews = {
-  create() {
-    throw new Error('siteViews is not built yet');
+import { checkLoadableUri } from '../uri';
+import { cssColor } from './cssColor';
+import type {
+  SiteViewController,
+  SiteViewDisplayProps,
+  SiteViewHandlers,
+  SiteViews,
+} from './SiteView';
+import { Snapshot } from './snapshot';
+
+/** What the controller has asked of its web view so far, as the props that render it. */
+interface WebViewSettings {
+  /** Changes when the renderer died: a new key mounts a fresh web view. */
+  generation: number;
+  javaScriptEnabled: boolean;
+  backgroundColor: string;
+  userAgent: string | undefined;
+  source: { uri: string } | null;
+}
+
+/**
+ * Answers the page's script dialogs at once, as if acknowledged, declined and left empty. The
+ * library runs it when a page starts and again once it has loaded, as the first may land in the
+ * page that is being left.
+ */
+const ANSWER_DIALOGS_AT_ONCE = `
+window.alert = function () {};
+window.confirm = function () { return false; };
+window.prompt = function () { return ''; };
+`;
+
+// The library's own views would cover the page while it reloads or after a failed load.
+const renderNothing = () => <></>;
+// Without a handler the library logs every failed load; the app doesn't act on them.
+const ignoreLoadError = () => {};
+
+class WebViewController implements SiteViewController {
+  readonly settings = new Snapshot<WebViewSettings>({
+    generation: 0,
+    javaScriptEnabled: false,
+    backgroundColor: '#ffffff',
+    userAgent: undefined,
+    source: null,
+  });
+  private handlers: SiteViewHandlers | null = null;
+  private view: WebView | null = null;
+  private backAvailable = false;
+
+  constructor(readonly id: number) {}
+
+  setJavaScriptMode(_mode: 'unrestricted'): void {
+    this.change({ javaScriptEnabled: true });
+  }
+  setBackgroundColor(argb: number): void {
+    this.change({ backgroundColor: cssColor(argb) });
+  }
+  setUserAgent(userAgent: string): void {
+    this.change({ userAgent });
+  }
+  setHandlers(handlers: SiteViewHandlers): void {
+    this.handlers = handlers;
+  }
+  load(url: string): void {
+    checkLoadableUri(url);
+    this.change({ source: { uri: url } });
+  }
+  runScript(script: string): void {
+    this.view?.injectJavaScript(script);
+  }
+  reload(): void {
+    this.view?.reload();
+  }
+  canGoBack(): boolean {
+    return this.backAvailable;
+  }
+  goBack(): void {
+    this.view?.goBack();
+  }
+
+  /** What the web view reports, and the ref it is reached through. */
+  readonly webViewBindings = {
+    ref: (view: WebView | null) => {
+      this.view = view;
+    },
+
+    onShouldStartLoadWithRequest: ({ isTopFrame, url }: ShouldStartLoadRequest) =>
+      // A frame inside the page may navigate; only the page's own navigations are judged.
+      isTopFrame === false ? true : this.refuse(url),
+
+    /** target=_blank links and window.open, which never reach onShouldStartLoadWithRequest. */
+    onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
+      this.refuse(nativeEvent.targetUrl);
+    },
+
+    onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
+      // The library reports history updates as load starts too; only a real start is loading.
+      if (nativeEvent.loading) this.handlers?.onPageStarted(nativeEvent.url);
+    },
+
+    onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
+      this.handlers?.onPageFinished(nativeEvent.url);
+    },
+
+    onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
+      this.backAvailable = nativeEvent.canGoBack;
+      this.handlers?.onProgress(Math.round(nativeEvent.progress * 100));
+    },
+
+    onNavigationStateChange: (navigation: WebViewNavigation) => {
+      this.backAvailable = navigation.canGoBack;
+    },
+
+    /** A crashed or killed renderer leaves the page blank for good: start afresh. */
+    onRenderProcessGone: () => {
+      this.view = null;
+      this.backAvailable = false;
+      this.change({ generation: this.settings.get().generation + 1 });
+    },
+  };
+
+  /** The page never navigates where it asked to: the policy decides what happens instead. */
+  private refuse(url: string): false {
+    try {
+      this.handlers?.onNavigationRequest(url);
+    } catch (error) {
+      // The answer must still be a refusal, or the library lets the load go ahead.
+      console.error(error);
+    }
+    return false;
+  }
+
+  private change(settings: Partial<WebViewSettings>): void {
+    this.settings.set({ ...this.settings.get(), ...settings });
+  }
+}
+
+function SiteWebView({ controller, shown }: { controller: WebViewController; shown: boolean }) {
+  const settings = useSyncExternalStore(controller.settings.subscribe, controller.settings.get);
+  // Nothing to show until a load: a controller whose set-up failed earlier holds no web view.
+  if (settings.source === null) return null;
+  return (
+    // Hidden views stay laid out full size, so Android keeps loading them out of sight.
+    <View testID="site-view" style={[styles.layer, shown ? styles.shown : styles.hidden]}>
+      <WebView
+        key={settings.generation}
+        source={settings.source}
+        style={{ backgroundColor: settings.backgroundColor }}
+        javaScriptEnabled={settings.javaScriptEnabled}
+        userAgent={settings.userAgent}
+        domStorageEnabled
+        javaScriptCanOpenWindowsAutomatically
+        setSupportMultipleWindows
+        // Overview mode and wide viewport.
+        scalesPageToFit
+        setBuiltInZoomControls
+        setDisplayZoomControls={false}
+        // Every scheme reaches the policy; the library would open the others itself.
+        originWhitelist={['*']}
+        geolocationEnabled={false}
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        allowsFullscreenVideo={false}
+        injectedJavaScriptBeforeContentLoaded={ANSWER_DIALOGS_AT_ONCE}
+        injectedJavaScript={ANSWER_DIALOGS_AT_ONCE}
+        renderLoading={renderNothing}
+        renderError={renderNothing}
+        onError={ignoreLoadError}
+        {...controller.webViewBindings}
+      />
+    </View>
+  );
+}
+
+/** The site views of react-native-webview; every one created is mounted, the shown one on top. */
+export function createSiteViews(): SiteViews {
+  const controllers = new Snapshot<readonly WebViewController[]>([]);
+  return {
+    create() {
+      const controller = new WebViewController(controllers.get().length);
+      controllers.set([...controllers.get(), controller]);
+      return controller;
+    },
+    Display({ shown }: SiteViewDisplayProps) {
+      const all = useSyncExternalStore(controllers.subscribe, controllers.get);
+      return (
+        <View style={styles.layer}>
+          {all.map((controller) => (
+            <SiteWebView key={controller.id} controller={controller} shown={controller === shown} />
+          ))}
+        </View>
+      );
+    },
+  };
+}
+
+export const siteViews = createSiteViews();
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    direction: 'ltr',
   },
-  Display: () => null,
-};
+  shown: {
+    zIndex: 1,
+  },
+  hidden: {
+    opacity: 0,
+    pointerEvents: 'none',
+  },
+});

@@ -1,9 +1,228 @@
-import type { SiteViews } from './SiteView';
+/**
+ * The preview's site view: one iframe per controller. For a site at the preview's own origin the
+ * adapter reaches into the frame: the Navigation API's "navigate" events and an overridden
+ * window.open hand the page's navigations to the policy, as the Android web view does. A site at
+ * another origin shows, but a browser lets no one intercept a cross-origin frame: its navigations
+ * happen in the frame, and run script, reload and back history don't reach it.
+ */
+import { useSyncExternalStore, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until this adapter is built.
-export const siteViews: SiteViews = {
-  create() {
-    throw new Error('siteViews is not built yet');
-  },
-  Display: () => null,
+import { checkLoadableUri } from '../uri';
+import { cssColor } from './cssColor';
+import type {
+  SiteViewController,
+  SiteViewDisplayProps,
+  SiteViewHandlers,
+  SiteViews,
+} from './SiteView';
+import { Snapshot } from './snapshot';
+
+interface FrameSettings {
+  /** Changes at every load: a fresh frame, so no page of an earlier load is still bound. */
+  generation: number;
+  javaScriptEnabled: boolean;
+  backgroundColor: string;
+  src: string | null;
+}
+
+/** The page's window, when the browser lets the app reach it. */
+function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
+  const page = frame?.contentWindow ?? null;
+  try {
+    // Reading the location of a cross-origin frame throws.
+    return page !== null && typeof page.location.href === 'string' ? page : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What the web view does itself rather than hand to the policy: its own loads, reloads and
+ * history steps, same-document updates, form posts (which the Android web view never reports),
+ * and what the page can't cancel.
+ */
+function performsItself(event: NavigateEvent): boolean {
+  if (event.downloadRequest !== null) return false;
+  return (
+    event.navigationType === 'traverse' ||
+    event.navigationType === 'reload' ||
+    event.destination.sameDocument ||
+    event.formData !== null ||
+    !event.cancelable
+  );
+}
+
+/** Whether a click on a link opens a new window (a target, or a modifier key) rather than navigate. */
+function opensWindow(link: HTMLAnchorElement | HTMLAreaElement, click: MouseEvent): boolean {
+  const target =
+    link.target || link.ownerDocument.querySelector('base[target]')?.getAttribute('target');
+  const named = target !== null && target !== undefined && target !== '' && target !== '_self';
+  return named || click.ctrlKey || click.metaKey || click.shiftKey;
+}
+
+class FrameController implements SiteViewController {
+  readonly settings = new Snapshot<FrameSettings>({
+    generation: 0,
+    javaScriptEnabled: false,
+    backgroundColor: 'transparent',
+    src: null,
+  });
+  private handlers: SiteViewHandlers | null = null;
+  private frame: HTMLIFrameElement | null = null;
+  private backAvailable = false;
+
+  constructor(readonly id: number) {}
+
+  setJavaScriptMode(_mode: 'unrestricted'): void {
+    this.change({ javaScriptEnabled: true });
+  }
+  setBackgroundColor(argb: number): void {
+    this.change({ backgroundColor: cssColor(argb) });
+  }
+  setUserAgent(_userAgent: string): void {
+    // A frame's requests carry the browser's own user agent; the preview can't change it.
+  }
+  setHandlers(handlers: SiteViewHandlers): void {
+    this.handlers = handlers;
+  }
+  load(url: string): void {
+    checkLoadableUri(url);
+    this.change({ src: url, generation: this.settings.get().generation + 1 });
+  }
+  runScript(script: string): void {
+    const doc = sameOriginWindow(this.frame)?.document;
+    if (!doc) return;
+    // As a script of the page, so its failures are the page's, as in a web view.
+    const element = doc.createElement('script');
+    element.textContent = script;
+    doc.documentElement.append(element);
+    element.remove();
+  }
+  reload(): void {
+    sameOriginWindow(this.frame)?.location.reload();
+  }
+  canGoBack(): boolean {
+    return this.backAvailable;
+  }
+  goBack(): void {
+    const navigation = sameOriginWindow(this.frame)?.navigation;
+    if (!navigation?.canGoBack) return;
+    const step = navigation.back();
+    // Nobody waits for the step; one overtaken by another navigation is no failure.
+    step.committed?.catch(() => {});
+    step.finished?.catch(() => {});
+  }
+
+  readonly frameBindings = {
+    ref: (frame: HTMLIFrameElement | null) => {
+      this.frame = frame;
+      const { src } = this.settings.get();
+      if (frame !== null && src !== null) this.handlers?.onPageStarted(src);
+    },
+    onLoad: () => {
+      const page = sameOriginWindow(this.frame);
+      if (page !== null) this.bindPage(page);
+      this.backAvailable = page?.navigation.canGoBack ?? false;
+      this.handlers?.onProgress(100);
+      this.handlers?.onPageFinished(page?.location.href ?? this.settings.get().src ?? '');
+    },
+  };
+
+  /** Gives the page's new document the answers the web view gives. */
+  private bindPage(page: Window): void {
+    page.alert = () => {};
+    page.confirm = () => false;
+    page.prompt = () => '';
+    page.open = (url) => {
+      // A page opened with no address never navigates, so there is nothing to judge.
+      if (url !== undefined && String(url) !== '') {
+        this.refuse(new URL(String(url), page.document.baseURI).href);
+      }
+      return null;
+    };
+    page.addEventListener('click', (click) => {
+      const link = (click.target as Element | null)?.closest?.('a[href], area[href]') as
+        HTMLAnchorElement | HTMLAreaElement | null;
+      if (click.defaultPrevented || click.button !== 0 || !link || !opensWindow(link, click)) {
+        return;
+      }
+      // New pages, and targets outside this frame, go to the policy as the web view's do.
+      click.preventDefault();
+      this.refuse(link.href);
+    });
+    page.navigation.addEventListener('navigate', (event) => {
+      if (performsItself(event)) {
+        if (!event.destination.sameDocument) this.handlers?.onPageStarted(event.destination.url);
+        return;
+      }
+      event.preventDefault();
+      this.refuse(event.destination.url);
+    });
+    page.navigation.addEventListener('currententrychange', () => {
+      this.backAvailable = page.navigation.canGoBack;
+    });
+  }
+
+  private refuse(url: string): void {
+    this.handlers?.onNavigationRequest(url);
+  }
+
+  private change(settings: Partial<FrameSettings>): void {
+    this.settings.set({ ...this.settings.get(), ...settings });
+  }
+}
+
+function SiteFrame({ controller, shown }: { controller: FrameController; shown: boolean }) {
+  const settings = useSyncExternalStore(controller.settings.subscribe, controller.settings.get);
+  if (settings.src === null) return null;
+  const style: CSSProperties = {
+    ...frameStyle,
+    backgroundColor: settings.backgroundColor,
+    ...(shown ? { zIndex: 1 } : { opacity: 0, pointerEvents: 'none' }),
+  };
+  return (
+    <iframe
+      key={settings.generation}
+      data-testid="site-view"
+      title="Site"
+      src={settings.src}
+      // Without script mode the page's scripts don't run.
+      sandbox={settings.javaScriptEnabled ? undefined : 'allow-same-origin'}
+      style={style}
+      {...controller.frameBindings}
+    />
+  );
+}
+
+const frameStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  border: 0,
+  direction: 'ltr',
 };
+
+export function createSiteViews(): SiteViews {
+  const controllers = new Snapshot<readonly FrameController[]>([]);
+  return {
+    create() {
+      const controller = new FrameController(controllers.get().length);
+      controllers.set([...controllers.get(), controller]);
+      return controller;
+    },
+    Display({ shown }: SiteViewDisplayProps) {
+      const all = useSyncExternalStore(controllers.subscribe, controllers.get);
+      return (
+        <View style={StyleSheet.absoluteFill}>
+          {all.map((controller) => (
+            <SiteFrame key={controller.id} controller={controller} shown={controller === shown} />
+          ))}
+        </View>
+      );
+    },
+  };
+}
+
+export const siteViews = createSiteViews();

@@ -1,3 +1,4 @@
+import { checkPackageAddress, reportingOnce } from '../downloader/downloadChecks';
 import type {
   DownloadReports,
   DownloadRequest,
@@ -5,7 +6,11 @@ import type {
 } from '../downloader/FileDownloader';
 import type { CallLog } from './callLog';
 
-/** Records each download; a test sends its reports through `downloads[i].reports`. */
+/**
+ * Checks the address as the real downloaders do (a refused one ends in its error report at
+ * once), then records the download; a test sends its reports through `downloads[i].reports`,
+ * which pass on nothing after the first completion or error.
+ */
 export class FakeFileDownloader implements FileDownloader {
   readonly downloads: { request: DownloadRequest; reports: DownloadReports }[] = [];
 
@@ -13,6 +18,11 @@ export class FakeFileDownloader implements FileDownloader {
 
   download(request: DownloadRequest, reports: DownloadReports): void {
     this.log.record('downloader.download', request.url);
-    this.downloads.push({ request, reports });
+    const check = checkPackageAddress(request.url);
+    if (check.kind === 'refused') {
+      reports.onError(check.message);
+      return;
+    }
+    this.downloads.push({ request, reports: reportingOnce(reports) });
   }
 }

@@ -1,0 +1,211 @@
+import type { ExpoConfig } from 'expo/config';
+import type withBuildProperties from 'expo-build-properties';
+import type { OneSignalPluginProps } from 'onesignal-expo-plugin';
+
+// Everything a deployment changes for its build comes from environment variables of the
+// build tools (prebuild, export, EAS), so one checkout serves every deployment. This file
+// must stay self-contained: Expo evaluates it without resolving other TypeScript modules.
+// Node tools import the settings from here.
+
+/** What a deployment sets for its build. */
+export interface BuildSettings {
+  /** Android application id. */
+  applicationId: string;
+  /** Version name; the app compares it with the newest version its configuration names. */
+  versionName: string;
+  /** Android version code; it must grow with every package handed to devices. */
+  versionCode: number;
+  /** The deployment's environment file, packed into the app as the asset ".env". */
+  envFile: string;
+  /** Firebase's google-services.json, issued for the application id. */
+  googleServicesFile: string;
+  /** APNs environment of the OneSignal plugin (no effect on Android). */
+  oneSignalMode: OneSignalPluginProps['mode'];
+  /** Lets the app (web view, configuration fetch, downloads) use plain http addresses. */
+  cleartextTraffic: boolean;
+  /** Where installation packages lie when the configuration document names no base. */
+  defaultPackageBaseUrl: string;
+}
+
+export class BuildSettingError extends Error {
+  override name = 'BuildSettingError';
+}
+
+type BuildProperties = Parameters<typeof withBuildProperties>[1];
+
+interface SettingRule<T> {
+  variable: string;
+  fallback: T;
+  /** Description of an accepted value, for the error message. */
+  expected: string;
+  /** The value the text stands for, or undefined when it is not acceptable. */
+  parse(text: string): T | undefined;
+}
+
+const textMatching =
+  (pattern: RegExp) =>
+  (text: string): string | undefined =>
+    pattern.test(text) ? text : undefined;
+
+const settingRules: { [K in keyof BuildSettings]: SettingRule<BuildSettings[K]> } = {
+  applicationId: {
+    variable: 'SITEFRAME_APPLICATION_ID',
+    fallback: 'com.example.siteframe',
+    expected: 'an application id such as com.example.siteframe',
+    parse: textMatching(/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/),
+  },
+  versionName: {
+    variable: 'SITEFRAME_VERSION_NAME',
+    fallback: '1.0.0',
+    // The update check reads the installed version name as digits and dots only.
+    expected: 'digits separated by dots, such as 1.4.2',
+    parse: textMatching(/^\d+(\.\d+)*$/),
+  },
+  versionCode: {
+    variable: 'SITEFRAME_VERSION_CODE',
+    fallback: 1,
+    expected: 'a whole number from 1 to 2100000000',
+    parse: (text) => {
+      const code = /^\d+$/.test(text) ? Number(text) : NaN;
+      return code >= 1 && code <= 2_100_000_000 ? code : undefined;
+    },
+  },
+  envFile: {
+    variable: 'SITEFRAME_ENV_FILE',
+    fallback: './.env',
+    expected: 'a file path',
+    parse: (text) => text,
+  },
+  googleServicesFile: {
+    variable: 'SITEFRAME_GOOGLE_SERVICES_FILE',
+    fallback: './google-services.json',
+    expected: 'a file path',
+    parse: (text) => text,
+  },
+  oneSignalMode: {
+    variable: 'SITEFRAME_ONESIGNAL_MODE',
+    fallback: 'production',
+    expected: '"development" or "production"',
+    parse: (text) => (text === 'development' || text === 'production' ? text : undefined),
+  },
+  cleartextTraffic: {
+    variable: 'SITEFRAME_CLEARTEXT_TRAFFIC',
+    fallback: false,
+    expected: '"true" or "false"',
+    parse: (text) => (text === 'true' ? true : text === 'false' ? false : undefined),
+  },
+  defaultPackageBaseUrl: {
+    variable: 'SITEFRAME_DEFAULT_PACKAGE_BASE_URL',
+    fallback: 'https://downloads.example.com/apks',
+    // The package address appends "/" and the file name to the base.
+    expected: 'an http(s) address without a trailing "/"',
+    parse: (text) => (URL.canParse(text) && /^https?:\/\/.*[^/]$/i.test(text) ? text : undefined),
+  },
+};
+
+/** The environment variable that carries each setting. */
+export const settingVariables = Object.fromEntries(
+  Object.entries(settingRules).map(([key, rule]) => [key, rule.variable]),
+) as { readonly [K in keyof BuildSettings]: string };
+
+/** The settings of a build that sets nothing. */
+export const buildSettingDefaults: Readonly<BuildSettings> = readBuildSettings({});
+
+/** Connectivity probe endpoints: small public HTTPS records on three independent hosts. */
+export const probeEndpoints: readonly string[] = [
+  'https://jsonplaceholder.typicode.com/todos/1',
+  'https://dummyjson.com/todos/1',
+  'https://fakestoreapi.com/products/1',
+];
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+function readSetting<K extends keyof BuildSettings>(env: Environment, key: K): BuildSettings[K] {
+  const rule = settingRules[key];
+  // An empty variable counts as unset, as CI systems often define every variable.
+  const text = env[rule.variable]?.trim();
+  if (!text) return rule.fallback;
+  const value = rule.parse(text);
+  if (value === undefined) {
+    throw new BuildSettingError(`${rule.variable}="${text}" must be ${rule.expected}.`);
+  }
+  return value;
+}
+
+/** Reads the build settings from environment variables; unset ones take their defaults. */
+export function readBuildSettings(env: Environment): BuildSettings {
+  const settings: BuildSettings = {
+    applicationId: readSetting(env, 'applicationId'),
+    versionName: readSetting(env, 'versionName'),
+    versionCode: readSetting(env, 'versionCode'),
+    envFile: readSetting(env, 'envFile'),
+    googleServicesFile: readSetting(env, 'googleServicesFile'),
+    oneSignalMode: readSetting(env, 'oneSignalMode'),
+    cleartextTraffic: readSetting(env, 'cleartextTraffic'),
+    defaultPackageBaseUrl: readSetting(env, 'defaultPackageBaseUrl'),
+  };
+  if (settings.defaultPackageBaseUrl.startsWith('http:') && !settings.cleartextTraffic) {
+    throw new BuildSettingError(
+      `${settingVariables.defaultPackageBaseUrl} is a plain http address, which Android refuses ` +
+        `unless ${settingVariables.cleartextTraffic}=true.`,
+    );
+  }
+  return settings;
+}
+
+/** The native app of one deployment. */
+export function createAppConfig(settings: BuildSettings): ExpoConfig {
+  const buildProperties: BuildProperties = {
+    android: { usesCleartextTraffic: settings.cleartextTraffic },
+  };
+  const oneSignal: OneSignalPluginProps = {
+    mode: settings.oneSignalMode,
+    // The app never asks for the location; leave OneSignal's location module out.
+    disableLocation: true,
+  };
+  return {
+    name: 'Siteframe',
+    slug: 'siteframe',
+    version: settings.versionName,
+    platforms: ['android', 'web'],
+    icon: './assets/icon.png',
+    // Light whatever the system's setting (expo-system-ui applies it natively).
+    userInterfaceStyle: 'light',
+    android: {
+      package: settings.applicationId,
+      versionCode: settings.versionCode,
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.REQUEST_INSTALL_PACKAGES',
+      ],
+      // Libraries may declare these; the app never uses them.
+      blockedPermissions: [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+      ],
+      // The back key must reach BackHandler, which predictive back bypasses.
+      predictiveBackGestureEnabled: false,
+      googleServicesFile: settings.googleServicesFile,
+    },
+    plugins: [
+      // OneSignal's plugin must run before the other notification plugins.
+      ['onesignal-expo-plugin', oneSignal],
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      // No icon of its own: notifications show the launcher icon.
+      'expo-notifications',
+      ['expo-build-properties', buildProperties],
+      ['./plugins/withEnvAsset', { envFile: settings.envFile }],
+    ],
+    extra: {
+      defaultPackageBaseUrl: settings.defaultPackageBaseUrl,
+      probeEndpoints,
+    },
+  };
+}
+
+export default (): ExpoConfig => createAppConfig(readBuildSettings(process.env));

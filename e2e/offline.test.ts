@@ -1,0 +1,33 @@
+import { describeIfChromium, usePreview, waitUntil } from './harness';
+
+const MESSAGE =
+  'No internet connection. Make sure that wifi or mobile data is turned on, then try again.';
+
+describeIfChromium('the preview with the network switched off', () => {
+  const preview = usePreview();
+
+  it('shows the offline dialog until the network is back, then fetches the configuration', async () => {
+    preview.server.setOnline(false);
+    const device = await preview.openDevice();
+    const app = device.app();
+
+    const title = app.getByText('No Internet Connection', { exact: true });
+    await title.waitFor({ timeout: 30_000 });
+    await expect(app.getByText(MESSAGE, { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(app.getByText('Ok', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(device.testId('network-switch').isChecked()).resolves.toBe(false);
+
+    // "Ok" while still offline: another unreachable answer, the dialog stays.
+    await app.getByText('Ok', { exact: true }).click();
+    await expect(title.isVisible()).resolves.toBe(true);
+    expect(preview.server.answeredCount('/config.json')).toBe(0);
+
+    // Back online, the next two-second retry reaches the probes and fetches the document.
+    await device.setNetwork(true);
+    await title.waitFor({ state: 'detached', timeout: 15_000 });
+    await waitUntil(
+      'the configuration document is fetched',
+      () => preview.server.answeredCount('/config.json') >= 1,
+    );
+  });
+});

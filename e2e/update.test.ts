@@ -1,0 +1,207 @@
+import { mkdtempSync } from 'node:fs';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Frame } from 'playwright-core';
+
+import { demoPackageSha256, ensureDemoPackage } from '../scripts/preview/demoPackage';
+import type { PreviewServer } from '../scripts/preview/server';
+import {
+  DevicePage,
+  describeIfChromium,
+  launchChromium,
+  startPreview,
+  usePreview,
+} from './harness';
+
+const OFFERING = 'A new version for this app is available.';
+const DOWNLOADING = 'Downloading new version for this app.';
+const DAMAGED = 'Error: The downloaded update is damaged. Please try again.';
+
+const promptTitle = (app: Frame) => app.getByText('Version update', { exact: true });
+const button = (app: Frame, name: string) => app.getByRole('button', { name, exact: true });
+
+/** How much of the progress bar is filled, 0 to 1; null while there is no bar. */
+function barFilled(app: Frame): Promise<number | null> {
+  return app.evaluate(() => {
+    // The fill is as wide as the track and slides in from the left.
+    const fill = document.querySelector<HTMLElement>('[data-testid="progress-bar-fill"]');
+    if (fill === null) return null;
+    const width = fill.getBoundingClientRect().width;
+    const shift = new DOMMatrix(getComputedStyle(fill).transform).m41;
+    return width > 0 ? (width + shift) / width : null;
+  });
+}
+
+async function installs(device: DevicePage): Promise<string[]> {
+  return device.testId('install').allTextContents();
+}
+
+describeIfChromium('the update prompt over the demo site', () => {
+  const preview = usePreview();
+
+  it('downloads with a moving bar, hands the package over and goes away', async () => {
+    const device = await preview.openDevice();
+    const app = device.app();
+    await promptTitle(app).waitFor({ timeout: 30_000 });
+    await app.getByText(OFFERING).waitFor();
+    // The prompt lies over the site, which stays loaded beneath it.
+    expect(device.page.frames().some((frame) => frame.url().endsWith('/site/index.html'))).toBe(
+      true,
+    );
+
+    await button(app, 'Download').click();
+    await app.getByText(DOWNLOADING).waitFor();
+    expect(await button(app, 'Update in background').isVisible()).toBe(true);
+    expect(await button(app, 'Download').count()).toBe(0);
+
+    // Sample the bar until the prompt goes: the throttled package takes a few seconds.
+    const values = new Set<number>();
+    while (await promptTitle(app).isVisible()) {
+      const filled = await barFilled(app);
+      if (filled !== null) values.add(Math.round(filled * 100));
+      await app.page().waitForTimeout(100);
+    }
+    const between = [...values].filter((value) => value > 0 && value < 100);
+    expect(between.length).toBeGreaterThanOrEqual(2);
+
+    await device.testId('install').first().waitFor();
+    expect(await installs(device)).toEqual([
+      expect.stringMatching(/^siteframe-demo-1\.1\.0\.apk \(3\.0 MB\)/),
+    ]);
+    const href = await device.testId('install-download').getAttribute('href');
+    expect(href).toMatch(/^blob:/);
+  });
+
+  it('"Later" hides the prompt and downloads nothing', async () => {
+    const device = await preview.openDevice();
+    const app = device.app();
+    await button(app, 'Later').click({ timeout: 30_000 });
+    await promptTitle(app).waitFor({ state: 'detached' });
+    expect(preview.server.answeredCount('/packages/siteframe-demo-1.1.0.apk')).toBe(0);
+    expect(await installs(device)).toEqual([]);
+  });
+});
+
+/** A deployment of its own, whose configuration document each test writes. */
+describeIfChromium('package checks and failed downloads', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'siteframe-update-'));
+  let server: PreviewServer;
+  let browser: Browser;
+
+  const writeConfig = (version: Record<string, string>) =>
+    writeFile(
+      path.join(dir, 'config.json'),
+      JSON.stringify({
+        result: {
+          appConfig: {
+            site: { moduleName: 'appHost', model: { siteUrl: '{{origin}}/site/index.html' } },
+            release: { moduleName: 'version', model: { androidVersion: '1.1.0', ...version } },
+          },
+        },
+      }),
+    );
+
+  beforeAll(async () => {
+    await mkdir(path.join(dir, 'site'));
+    await writeFile(
+      path.join(dir, 'site/index.html'),
+      '<!doctype html><title>Under test</title><p>The deployment under test.</p>',
+    );
+    await ensureDemoPackage(path.join(dir, 'packages'));
+    server = await startPreview({
+      serve: dir,
+      packageThrottle: { chunkBytes: 512 * 1024, intervalMs: 10 },
+    });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  /** The device page in a fresh context; `paused` freezes the app's timers until run on. */
+  async function openDevice(options: { paused?: boolean } = {}) {
+    const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
+    if (options.paused) {
+      await context.clock.install({ time: 0 });
+      await context.clock.pauseAt(1000);
+    }
+    const page = await context.newPage();
+    const appLoaded = page.waitForEvent(
+      'framenavigated',
+      (frame) => frame !== page.mainFrame() && frame.url().includes('/app/'),
+    );
+    await page.goto(`${server.origin}/`);
+    await appLoaded;
+    const device = new DevicePage(page, server.origin);
+    return { device, app: device.app(), page, close: () => context.close() };
+  }
+
+  it.each([
+    ['a matching checksum goes to the installer', () => demoPackageSha256(), true],
+    ['a different checksum is refused', () => 'AB'.repeat(32), false],
+  ])('%s', async (_case, sha256, installed) => {
+    await writeConfig({ apkStorageUrl: '{{origin}}/packages', apkSha256: sha256() });
+    const { device, app, close } = await openDevice();
+    try {
+      await button(app, 'Download').click({ timeout: 30_000 });
+      if (installed) {
+        await device.testId('install').first().waitFor();
+        expect(await installs(device)).toEqual([
+          expect.stringMatching(/^siteframe-demo-1\.1\.0\.apk/),
+        ]);
+      } else {
+        await app.getByText(DAMAGED).waitFor();
+        expect(await installs(device)).toEqual([]);
+      }
+      await promptTitle(app).waitFor({ state: 'detached' });
+    } finally {
+      await close();
+    }
+  });
+
+  it('a missing package ends in the snack bar, and the next prompt offers "Download" again', async () => {
+    await writeConfig({ apkStorageUrl: '{{origin}}/packages/missing' });
+    // Two check chains, a second apart, on a frozen clock: each one that finds the internet
+    // again runs getData, so the second shows the prompt anew after the failed download.
+    server.setOnline(false);
+    const { device, app, page, close } = await openDevice({ paused: true });
+    let failedProbes = 0;
+    page.on('requestfailed', (request) => {
+      if (request.url().includes('/__preview/probe')) failedProbes += 1;
+    });
+    try {
+      await app.getByText('No Internet Connection', { exact: true }).waitFor({ timeout: 30_000 });
+      await page.context().clock.runFor(1000);
+      const before = failedProbes;
+      await button(app, 'Ok').click();
+      await waitUntil(() => failedProbes >= before + 3);
+
+      server.setOnline(true);
+      await page.context().clock.runFor(1000);
+      await button(app, 'Download').click({ timeout: 30_000 });
+      const snackBar = app.getByText(/^Error: Download failed: HTTP 404/);
+      await snackBar.waitFor();
+      expect(await snackBar.textContent()).toContain('/packages/missing/siteframe-demo-1.1.0.apk');
+      await promptTitle(app).waitFor({ state: 'detached' });
+
+      await page.context().clock.runFor(1000);
+      await app.getByText(OFFERING).waitFor();
+      expect(await button(app, 'Download').isVisible()).toBe(true);
+      expect(await installs(device)).toEqual([]);
+    } finally {
+      server.setOnline(true);
+      await close();
+    }
+  });
+});
+
+async function waitUntil(condition: () => boolean, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -1,0 +1,124 @@
+// Speed and size figures of the app, each measured by a named benchmark:
+//
+//   npm run bench [-- NAME...]
+//
+// Without names every benchmark runs. A figure above its limit makes the run exit 1.
+
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
+
+import { probeInternet } from '../src/pages/home/connectivity';
+import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
+
+export interface BenchmarkResult {
+  /** What was measured, for people. */
+  lines: string[];
+  /** The one number a benchmark stands for, with the limit it must stay within. */
+  figure: { label: string; value: number; limit: number };
+}
+
+export interface Benchmark {
+  name: string;
+  run(): Promise<BenchmarkResult>;
+}
+
+/**
+ * The start-up probe's answer time with one endpoint hanging, against all three answering. The
+ * probe answers at the first endpoint reached, so a hanging one should cost nothing; waiting
+ * for it would cost the whole 5 s time-out.
+ */
+const probeWithHangingEndpoint: Benchmark = {
+  name: 'probe',
+  async run() {
+    const ROUNDS = 30;
+    const answering = await Promise.all([
+      startServer(false),
+      startServer(false),
+      startServer(false),
+    ]);
+    const hanging = await startServer(true);
+    try {
+      const allAnswering = answering.map(({ url }) => url);
+      const oneHanging = [hanging.url, allAnswering[1] ?? '', allAnswering[2] ?? ''];
+      const timeProbe = async (endpoints: string[]) => {
+        const start = performance.now();
+        const answer = await probeInternet(fetchHttpClient, endpoints);
+        if (answer !== 'reachable') throw new Error(`the probe answered ${answer}`);
+        return performance.now() - start;
+      };
+      // Warm the connections, then alternate so drift hits both alike.
+      await timeProbe(allAnswering);
+      const times = { all: [] as number[], hanging: [] as number[] };
+      for (let round = 0; round < ROUNDS; round += 1) {
+        times.all.push(await timeProbe(allAnswering));
+        times.hanging.push(await timeProbe(oneHanging));
+      }
+      const all = median(times.all);
+      const withHanging = median(times.hanging);
+      const ratio = withHanging / all;
+      return {
+        lines: [
+          `start-up probe answer time, median of ${ROUNDS}, local HTTP servers`,
+          `  all three endpoints answering: ${all.toFixed(2)} ms`,
+          `  one endpoint hanging:          ${withHanging.toFixed(2)} ms`,
+        ],
+        figure: { label: 'hanging / all answering', value: ratio, limit: 5 },
+      };
+    } finally {
+      await Promise.all([...answering, hanging].map(({ server }) => stopServer(server)));
+    }
+  },
+};
+
+/** Every benchmark, in the order they run. */
+export const benchmarks: readonly Benchmark[] = [probeWithHangingEndpoint];
+
+async function startServer(hang: boolean): Promise<{ server: Server; url: string }> {
+  const server = createServer((_request, response) => {
+    if (!hang) response.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/records/1` };
+}
+
+function stopServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+async function main(names: readonly string[]): Promise<number> {
+  const unknown = names.filter((name) => !benchmarks.some((benchmark) => benchmark.name === name));
+  if (unknown.length > 0) {
+    console.error(
+      `Unknown benchmark ${unknown.join(', ')}; known: ${benchmarks.map((b) => b.name).join(', ')}`,
+    );
+    return 2;
+  }
+  let status = 0;
+  for (const benchmark of benchmarks) {
+    if (names.length > 0 && !names.includes(benchmark.name)) continue;
+    const { lines, figure } = await benchmark.run();
+    const within = figure.value <= figure.limit;
+    if (!within) status = 1;
+    console.log(`${benchmark.name}: ${lines.join('\n')}`);
+    console.log(
+      `  ${figure.label}: ${figure.value.toFixed(2)}× (limit ${figure.limit}×)${within ? '' : '  OVER THE LIMIT'}`,
+    );
+  }
+  return status;
+}
+
+if (require.main === module) {
+  void main(process.argv.slice(2)).then((status) => {
+    process.exitCode = status;
+  });
+}

@@ -1,0 +1,203 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { CallLog } from '../src/platform/testing/callLog';
+import { FakeHttpClient } from '../src/platform/testing/FakeHttpClient';
+import { checkConfig, parseCheckArgs, type CheckInputs } from './check-config';
+
+const CONFIG_URL = 'https://config.test/app.json';
+const ENV = `CONFIG_API=${CONFIG_URL}\nHOST=siteUrl\nANDROID_VERSION=androidVersion\nNAME=shop-\n`;
+const SHA = 'c'.repeat(64);
+
+const document = (
+  siteUrl: unknown,
+  version: Record<string, unknown> = { androidVersion: '1.0.0' },
+) =>
+  JSON.stringify({
+    result: {
+      appConfig: {
+        a: { moduleName: 'appHost', model: { siteUrl } },
+        b: { moduleName: 'version', model: version },
+      },
+    },
+  });
+
+describe('parseCheckArgs', () => {
+  it('reads a document check and a fetch check', () => {
+    expect(
+      parseCheckArgs(['--env', 'a.env', '--document', 'c.json', '--installed', '1.2']),
+    ).toEqual({
+      ok: true,
+      options: {
+        envFile: 'a.env',
+        source: { kind: 'document', file: 'c.json' },
+        installed: '1.2',
+        json: false,
+      },
+    });
+    expect(parseCheckArgs(['--fetch', '--json', '--env=a.env'])).toMatchObject({
+      ok: true,
+      options: { source: { kind: 'fetch' }, installed: undefined, json: true },
+    });
+  });
+
+  it.each([
+    [[], /--env/],
+    [['--env', 'a.env'], /either --document FILE or --fetch/],
+    [['--env', 'a.env', '--document', 'c.json', '--fetch'], /either --document FILE or --fetch/],
+    [['--env', 'a.env', '--fetch', '--port', '1'], /--port/],
+    [['--env', 'a.env', '--fetch', 'extra'], /extra/],
+    [['--env', 'a.env', '--document'], /--document/],
+  ])('rejects %j', (argv, message) => {
+    const parsed = parseCheckArgs(argv);
+    expect(parsed.ok).toBe(false);
+    expect('error' in parsed && parsed.error).toMatch(message);
+  });
+});
+
+describe('checkConfig', () => {
+  const http = new FakeHttpClient(new CallLog());
+  const inputs = (overrides: Partial<CheckInputs>): CheckInputs => ({
+    envText: ENV,
+    installedVersion: '1.0.0',
+    defaultPackageBaseUrl: 'https://downloads.example.com/apks',
+    http,
+    ...overrides,
+  });
+  const fromFile = (text: string, overrides: Partial<CheckInputs> = {}) =>
+    checkConfig(inputs({ document: new TextEncoder().encode(text), ...overrides }));
+
+  it('reports the site and the update, with the checksum the download must match', async () => {
+    const text = document('https://shop.example/', { androidVersion: '1.1', apkSha256: SHA });
+    await expect(fromFile(text)).resolves.toEqual({
+      ok: true,
+      urlHost: 'https://shop.example/',
+      update: { downloadUrl: 'https://downloads.example.com/apks/shop-1.1.apk', sha256: SHA },
+      error: null,
+    });
+    await expect(fromFile(text, { installedVersion: '1.1.0' })).resolves.toMatchObject({
+      ok: true,
+      update: null,
+    });
+  });
+
+  it.each([
+    ['no appHost module', '{"result":{"appConfig":{}}}', /No "appHost" module/],
+    ['an empty site address', document(''), /site address is empty/],
+    ['a site address without a scheme', document('shop.example/home'), /No scheme/],
+    ['a site address that is no URI', document('https://shop example/'), /Invalid URI/],
+    [
+      'a document failure',
+      document('https://shop.example/', { androidVersion: 1 }),
+      /found a number/,
+    ],
+  ])('fails on %s', async (_name, text, error) => {
+    const report = await fromFile(text);
+    expect(report.ok).toBe(false);
+    expect(report.error).toMatch(error);
+  });
+
+  it('keeps what was read before a failure', async () => {
+    const text = document('https://shop.example/', { androidVersion: '1.x' });
+    await expect(fromFile(text)).resolves.toMatchObject({
+      ok: false,
+      urlHost: 'https://shop.example/',
+      update: null,
+    });
+  });
+
+  it('fetches CONFIG_API, using the body whatever the status and decoding it by its charset', async () => {
+    const latin1 = Uint8Array.from(document('https://café.example/'), (char) => char.charCodeAt(0));
+    http.getAnswers.set(CONFIG_URL, {
+      status: 500,
+      contentType: 'application/json; charset=iso-8859-1',
+      body: latin1,
+    });
+    await expect(checkConfig(inputs({}))).resolves.toMatchObject({
+      ok: true,
+      urlHost: 'https://café.example/',
+    });
+  });
+
+  it.each([
+    ['an empty environment file', '', /EnvFileEmptyError/],
+    ['a missing CONFIG_API', 'HOST=siteUrl\n', /null/],
+  ])('fails on %s', async (_name, envText, error) => {
+    const report = await checkConfig(inputs({ envText }));
+    expect(report).toMatchObject({ ok: false, urlHost: null, update: null });
+    expect(report.error).toMatch(error);
+  });
+});
+
+describe('the command', () => {
+  let dir: string;
+  let server: Server;
+  let origin: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'check-config-'));
+    server = createServer((_req, res) => {
+      res.setHeader('Content-Type', 'application/json');
+      res.end(document(`${origin}/site/`, { androidVersion: '9.0', apkStorageUrl: origin }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    await writeFile(path.join(dir, 'app.env'), ENV.replace(CONFIG_URL, `${origin}/config.json`));
+    await writeFile(path.join(dir, 'bad.json'), '<html>Not found</html>');
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    await rm(dir, { recursive: true });
+  });
+
+  /** Runs the command as operators do, in Node with its own fetch. */
+  const run = (...args: string[]) =>
+    new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
+      const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+      const env = { ...process.env, SITEFRAME_VERSION_NAME: '1.4.0' };
+      execFile(
+        tsx,
+        [path.join(__dirname, 'check-config.ts'), ...args],
+        { env },
+        (error, stdout, stderr) =>
+          resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+      );
+    });
+
+  it('fetches the document and prints one JSON line, exiting 0', async () => {
+    const result = await run('--env', path.join(dir, 'app.env'), '--fetch', '--json');
+    expect(result.code).toBe(0);
+    expect(JSON.parse(result.stdout)).toEqual({
+      ok: true,
+      urlHost: `${origin}/site/`,
+      update: { downloadUrl: `${origin}/shop-9.0.apk` },
+      error: null,
+    });
+  });
+
+  it('exits 1 when the app would not show the site, naming the build version', async () => {
+    const result = await run(
+      '--env',
+      path.join(dir, 'app.env'),
+      '--document',
+      path.join(dir, 'bad.json'),
+    );
+    expect(result.code).toBe(1);
+    expect(result.stdout).toMatch(/installed 1\.4\.0/);
+    expect(result.stdout).toMatch(/Error: The document is not JSON/);
+    expect(result.stdout).toMatch(/would not show the site/);
+  });
+
+  it('exits 2 on wrong usage and on a file it cannot read', async () => {
+    const usage = await run('--fetch');
+    expect(usage.code).toBe(2);
+    expect(usage.stderr).toMatch(/Usage: npm run --silent check-config/);
+    const missing = await run('--env', path.join(dir, 'none.env'), '--fetch');
+    expect(missing.code).toBe(2);
+    expect(missing.stderr).toMatch(/none\.env/);
+  });
+});

@@ -1,0 +1,211 @@
+// Tells what the app will make of a deployment's configuration document, before it ships, by
+// running the app's own reading code:
+//
+//   npm run --silent check-config -- --env FILE (--document FILE | --fetch) [--installed VERSION] [--json]
+//
+// Exit 0 when the app would show the site, 1 when it would not, 2 on wrong usage.
+
+import { readFile } from 'node:fs/promises';
+import { parseArgs } from 'node:util';
+
+import { readBuildSettings } from '../app.config';
+import { EnvironmentTable } from '../src/environment/environment';
+import { configContextFrom, finalValues, readConfigBody } from '../src/pages/home/remoteConfig';
+import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
+import type { HttpClient, HttpResponse } from '../src/platform/http/HttpClient';
+import { checkLoadableUri } from '../src/platform/uri';
+
+export const USAGE = `Usage: npm run --silent check-config -- --env FILE (--document FILE | --fetch) [--installed VERSION] [--json]
+
+  --env FILE           the deployment's environment file
+  --document FILE      read the configuration document from a file (as a body naming no charset)
+  --fetch              fetch the document from CONFIG_API, as the app does
+  --installed VERSION  the installed app's version name (default: the build's version name)
+  --json               print one line of JSON: {"ok","urlHost","update","error"}
+
+Exit status: 0 when the app would show the site, 1 when it would not, 2 on wrong usage.`;
+
+export interface CheckOptions {
+  envFile: string;
+  source: { kind: 'document'; file: string } | { kind: 'fetch' };
+  installed: string | undefined;
+  json: boolean;
+}
+
+export type ParsedCheckArgs =
+  { ok: true; options: CheckOptions } | { ok: false; error: string } | { ok: false; help: true };
+
+export function parseCheckArgs(argv: readonly string[]): ParsedCheckArgs {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: [...argv],
+      options: {
+        env: { type: 'string' },
+        document: { type: 'string' },
+        fetch: { type: 'boolean' },
+        installed: { type: 'string' },
+        json: { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+  if (values.help) return { ok: false, help: true };
+  if (values.env === undefined) return { ok: false, error: 'Missing --env FILE.' };
+  if ((values.document === undefined) === !values.fetch) {
+    return { ok: false, error: 'Give either --document FILE or --fetch.' };
+  }
+  return {
+    ok: true,
+    options: {
+      envFile: values.env,
+      source:
+        values.document === undefined
+          ? { kind: 'fetch' }
+          : { kind: 'document', file: values.document },
+      installed: values.installed,
+      json: values.json ?? false,
+    },
+  };
+}
+
+export interface CheckReport {
+  ok: boolean;
+  urlHost: string | null;
+  update: { downloadUrl: string; sha256?: string } | null;
+  error: string | null;
+}
+
+export interface CheckInputs {
+  envText: string;
+  /** The document file's bytes; absent for --fetch. */
+  document?: Uint8Array;
+  installedVersion: string;
+  defaultPackageBaseUrl: string;
+  http: HttpClient;
+}
+
+/** Follows the app's start from the environment to the site view's load, stopping where it would fail. */
+export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
+  const env = new EnvironmentTable();
+  let response: HttpResponse;
+  try {
+    await env.load({ readText: () => Promise.resolve(inputs.envText) });
+    response =
+      inputs.document === undefined
+        ? await inputs.http.get(env.text('CONFIG_API'))
+        : { status: 200, contentType: null, body: inputs.document };
+  } catch (error) {
+    return failed(error);
+  }
+
+  const context = configContextFrom(env, inputs.installedVersion, inputs.defaultPackageBaseUrl);
+  const reading = readConfigBody(response.body, response.contentType, context);
+  const { urlHost, update } = finalValues(reading.effects);
+  const report: CheckReport = {
+    ok: false,
+    urlHost,
+    update: update && {
+      downloadUrl: update.downloadUrl,
+      ...(update.sha256 === null ? {} : { sha256: update.sha256 }),
+    },
+    error: null,
+  };
+  if (!reading.ok) return { ...report, error: reading.error };
+  const refusal = siteAddressRefusal(urlHost);
+  return refusal === null ? { ...report, ok: true } : { ...report, error: refusal };
+}
+
+/** Why the site view would not load the address, or null when it would. */
+function siteAddressRefusal(urlHost: string | null): string | null {
+  if (urlHost === null) return 'No "appHost" module gives the site address.';
+  if (urlHost === '') return 'The site address is empty; the site view would not load it.';
+  try {
+    checkLoadableUri(urlHost);
+    return null;
+  } catch (error) {
+    return `The site view would not load the site address: ${messageOf(error)}.`;
+  }
+}
+
+function failed(error: unknown): CheckReport {
+  return { ok: false, urlHost: null, update: null, error: messageOf(error) };
+}
+
+export function formatReport(report: CheckReport, installedVersion: string): string {
+  const lines = [`Site address: ${report.urlHost ?? '(none)'}`];
+  if (report.update) {
+    lines.push(`Update: ${report.update.downloadUrl} (installed ${installedVersion} is older)`);
+    if (report.update.sha256) lines.push(`  package SHA-256: ${report.update.sha256}`);
+  } else {
+    lines.push(`Update: none for installed ${installedVersion}`);
+  }
+  if (report.error !== null) lines.push(`Error: ${report.error}`);
+  lines.push(report.ok ? 'The app would show the site.' : 'The app would not show the site.');
+  return lines.join('\n');
+}
+
+/** Runs the command; resolves with its exit status. */
+export async function main(
+  argv: readonly string[],
+  out: (text: string) => void,
+  err: (text: string) => void,
+  http: HttpClient,
+): Promise<number> {
+  const parsed = parseCheckArgs(argv);
+  if (!parsed.ok) {
+    if ('help' in parsed) {
+      out(USAGE);
+      return 0;
+    }
+    err(`${parsed.error}\n\n${USAGE}`);
+    return 2;
+  }
+  const { options } = parsed;
+  let envText: string;
+  let document: Uint8Array | undefined;
+  let installedVersion: string;
+  let defaultPackageBaseUrl: string;
+  try {
+    envText = await readFile(options.envFile, 'utf8');
+    if (options.source.kind === 'document') document = await readFile(options.source.file);
+    const settings = readBuildSettings(process.env);
+    installedVersion = options.installed ?? settings.versionName;
+    defaultPackageBaseUrl = settings.defaultPackageBaseUrl;
+  } catch (error) {
+    err(messageOf(error));
+    return 2;
+  }
+
+  const report = await checkConfig({
+    envText,
+    document,
+    installedVersion,
+    defaultPackageBaseUrl,
+    http,
+  });
+  out(options.json ? JSON.stringify(report) : formatReport(report, installedVersion));
+  return report.ok ? 0 : 1;
+}
+
+/** The error's message, or its name when it has none, with its cause: Node's fetch says only "fetch failed". */
+function messageOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const text = error.message || error.name;
+  return error.cause === undefined ? text : `${text} (${messageOf(error.cause)})`;
+}
+
+if (require.main === module) {
+  void main(
+    process.argv.slice(2),
+    (text) => console.log(text),
+    (text) => console.error(text),
+    fetchHttpClient,
+  ).then((status) => {
+    process.exitCode = status;
+  });
+}

@@ -1,0 +1,47 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export const repoRoot = path.resolve(__dirname, '..');
+
+const expoCli = require.resolve('expo/bin/cli', { paths: [repoRoot] });
+
+export interface RunOptions {
+  cwd: string;
+  /** The whole environment of the command (default: this process's). */
+  env?: Environment;
+  /** Let the command use this terminal (prompts, spinners) instead of capturing its output. */
+  inherit?: boolean;
+}
+
+/** Runs a command; gives its output, or '' when it used the terminal. */
+export function runCommand(command: string, args: string[], options: RunOptions): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: options.cwd,
+      // Expo's typings make NODE_ENV required in ProcessEnv; any set of variables will do here.
+      env: (options.env ?? process.env) as NodeJS.ProcessEnv,
+      stdio: options.inherit ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+    };
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve(output);
+      else
+        reject(
+          new Error(`${path.basename(command)} ${args.join(' ')} exited with ${code}\n${output}`),
+        );
+    });
+  });
+}
+
+/** Runs the project's Expo CLI, e.g. runExpo(['export', ...]). */
+export function runExpo(args: string[], options: RunOptions): Promise<string> {
+  return runCommand(process.execPath, [expoCli, ...args], options);
+}

@@ -1,0 +1,214 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startPreviewServer, type PreviewServer } from './server';
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  chunks: number;
+}
+
+/** One request; rejects when the server cuts the connection. */
+function request(
+  server: PreviewServer,
+  pathname: string,
+  options: { method?: string; body?: string; onChunk?: (received: number) => void } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${server.origin}${pathname}`, { method: options.method ?? 'GET' });
+    req.on('error', reject);
+    req.on('response', (res) => {
+      const parts: Buffer[] = [];
+      let received = 0;
+      res.on('data', (chunk: Buffer) => {
+        parts.push(chunk);
+        received += chunk.length;
+        options.onChunk?.(received);
+      });
+      res.on('aborted', () => reject(new Error('aborted')));
+      res.on('error', reject);
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(parts),
+          chunks: parts.length,
+        }),
+      );
+    });
+    req.end(options.body);
+  });
+}
+
+const text = (answer: Answer) => answer.body.toString('latin1');
+
+describe('the preview server', () => {
+  let root: string;
+  let server: PreviewServer;
+  const packageBytes = Buffer.alloc(100 * 1024, 7);
+
+  beforeAll(async () => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'preview-server-'));
+    const exportDir = path.join(root, 'export');
+    const serveDir = path.join(root, 'served');
+    mkdirSync(path.join(exportDir, '_expo'), { recursive: true });
+    mkdirSync(path.join(serveDir, 'site'), { recursive: true });
+    mkdirSync(path.join(serveDir, 'packages'), { recursive: true });
+    writeFileSync(
+      path.join(exportDir, 'index.html'),
+      '<!DOCTYPE html><html><head lang="en"><title>app</title></head><body></body></html>',
+    );
+    writeFileSync(path.join(exportDir, '_expo', 'bundle.js'), 'bundle');
+    writeFileSync(path.join(serveDir, 'site', 'index.html'), '<p>site</p>');
+    // Latin-1 bytes around the placeholder must come through untouched.
+    writeFileSync(
+      path.join(serveDir, 'config.json'),
+      Buffer.concat([
+        Buffer.from('{"url":"{{origin}}/site","name":"caf'),
+        Buffer.from([0xe9]),
+        Buffer.from('","again":"{{origin}}"}'),
+      ]),
+    );
+    writeFileSync(path.join(serveDir, '.env'), 'SECRET=1');
+    writeFileSync(path.join(serveDir, 'packages', 'app-2.0.apk'), packageBytes);
+    writeFileSync(path.join(root, 'secret.txt'), 'outside');
+    writeFileSync(path.join(root, 'deploy.env'), 'CONFIG_API={{origin}}/config.json\n');
+
+    server = await startPreviewServer({
+      exportDir,
+      envFile: path.join(root, 'deploy.env'),
+      serveDir,
+      port: 0,
+      installedVersion: '1.0.0',
+      deviceId: 'AB1</script><script>x()',
+      probeEndpoints: null,
+      packageThrottle: { chunkBytes: 16 * 1024, intervalMs: 0 },
+    });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  afterEach(() => server.setOnline(true));
+
+  it('serves the device page, the app with its device config, and the deployment', async () => {
+    const origin = server.origin;
+    expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+
+    expect(text(await request(server, '/'))).toContain('data-testid="app-frame"');
+
+    const app = text(await request(server, '/app/'));
+    const injected = app.match(
+      /<head lang="en"><script>window.__SITEFRAME_DEVICE__ = (.*?);<\/script>/,
+    );
+    expect(injected).not.toBeNull();
+    // The device id can't close the script early.
+    expect(injected?.[1]).not.toContain('</script>');
+    expect(JSON.parse(injected?.[1] ?? '')).toEqual({
+      installedVersion: '1.0.0',
+      deviceId: 'AB1</script><script>x()',
+      probeEndpoints: [1, 2, 3].map((n) => `${origin}/__preview/probe/${n}`),
+    });
+    expect(text(await request(server, '/_expo/bundle.js'))).toBe('bundle');
+
+    expect(text(await request(server, '/__preview/assets/.env'))).toBe(
+      `CONFIG_API=${origin}/config.json\n`,
+    );
+    const config = await request(server, '/config.json');
+    expect(config.body).toEqual(
+      Buffer.concat([
+        Buffer.from(`{"url":"${origin}/site","name":"caf`),
+        Buffer.from([0xe9]),
+        Buffer.from(`","again":"${origin}"}`),
+      ]),
+    );
+    expect(text(await request(server, '/site/'))).toBe('<p>site</p>');
+    expect((await request(server, '/__preview/probe/2', { method: 'HEAD' })).status).toBe(200);
+  });
+
+  it.each([
+    ['an asset the package lacks', '/__preview/assets/other.txt'],
+    ['a hidden file of the served folder', '/.env'],
+    ['a path that climbs out of the served folder', '/../secret.txt'],
+    ['an encoded climb', '/%2e%2e/secret.txt'],
+    ['a missing package', '/packages/missing.apk'],
+    ['an unknown control route', '/__preview/nothing'],
+  ])('answers 404 to %s', async (_case, pathname) => {
+    expect((await request(server, pathname)).status).toBe(404);
+  });
+
+  it('answers 404 for the env file when the deployment has none', async () => {
+    const bare = await startPreviewServer({
+      exportDir: path.join(root, 'export'),
+      envFile: path.join(root, 'no-such.env'),
+      serveDir: path.join(root, 'served'),
+      port: 0,
+      installedVersion: '1.0.0',
+      deviceId: 'X',
+      probeEndpoints: [
+        'https://probe.example/1',
+        'https://probe.example/2',
+        'https://probe.example/3',
+      ],
+    });
+    try {
+      expect((await request(bare, '/__preview/assets/.env')).status).toBe(404);
+      expect(bare.deviceConfig.probeEndpoints).toEqual([
+        'https://probe.example/1',
+        'https://probe.example/2',
+        'https://probe.example/3',
+      ]);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('with the network off, cuts the probes and served files but keeps the app and controls', async () => {
+    const before = server.answeredCount('/config.json');
+    const off = await request(server, '/__preview/network', {
+      method: 'POST',
+      body: '{"online":false}',
+    });
+    expect(JSON.parse(text(off))).toEqual({ online: false });
+
+    await expect(request(server, '/__preview/probe/1', { method: 'HEAD' })).rejects.toThrow();
+    await expect(request(server, '/config.json')).rejects.toThrow();
+    await expect(request(server, '/site/')).rejects.toThrow();
+    expect((await request(server, '/app/')).status).toBe(200);
+    expect((await request(server, '/_expo/bundle.js')).status).toBe(200);
+    expect((await request(server, '/__preview/assets/.env')).status).toBe(200);
+    expect(server.answeredCount('/config.json')).toBe(before);
+
+    await request(server, '/__preview/network', { method: 'POST', body: '{"online":true}' });
+    expect((await request(server, '/config.json')).status).toBe(200);
+    expect(server.answeredCount('/config.json')).toBe(before + 1);
+  });
+
+  it.each(['{"online":"no"}', 'not json', '{}'])('refuses the network switch %s', async (body) => {
+    const answer = await request(server, '/__preview/network', { method: 'POST', body });
+    expect(answer.status).toBe(400);
+    expect(server.isOnline()).toBe(true);
+  });
+
+  it('sends packages a chunk at a time with their full length announced', async () => {
+    const answer = await request(server, '/packages/app-2.0.apk');
+    expect(answer.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(answer.headers['content-length']).toBe(String(packageBytes.length));
+    // Buffer.equals: a deep toEqual over 100 KB takes seconds.
+    expect(answer.body.equals(packageBytes)).toBe(true);
+    expect(answer.chunks).toBeGreaterThan(1);
+  });
+
+  it('cuts a package download short when the network goes off', async () => {
+    const download = request(server, '/packages/app-2.0.apk', {
+      onChunk: () => server.setOnline(false),
+    });
+    await expect(download).rejects.toThrow();
+  });
+});

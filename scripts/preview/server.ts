@@ -1,0 +1,356 @@
+import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import sirv from 'sirv';
+
+import type { DeviceConfig } from '../../src/platform/web/deviceBridge';
+import { DEVICE_CONFIG_GLOBAL } from '../../src/platform/web/deviceBridge';
+import { ensureDemoPackage } from './demoPackage';
+
+export const PREVIEW_ROOT = path.resolve(__dirname, '../../preview');
+export const DEVICE_PAGE_DIR = path.join(PREVIEW_ROOT, 'device');
+export const DEMO_DIR = path.join(PREVIEW_ROOT, 'demo');
+export const DEMO_ENV_FILE = path.join(DEMO_DIR, '.env');
+
+export interface PreviewServerOptions {
+  /** The web export of the app (expo export --platform web). */
+  exportDir: string;
+  /** The deployment's env file; a missing file is served as a missing asset. */
+  envFile: string;
+  /** Static files at the preview's own origin (site, configuration document, packages). */
+  serveDir: string;
+  /** 0 picks a free port. */
+  port: number;
+  installedVersion: string;
+  deviceId: string;
+  /** null: the server's own three probe endpoints. */
+  probeEndpoints: readonly string[] | null;
+  /** How packages under /packages/ trickle out, so download progress can be watched. */
+  packageThrottle?: { chunkBytes: number; intervalMs: number };
+}
+
+export interface PreviewServer {
+  /** http://127.0.0.1:PORT */
+  readonly origin: string;
+  readonly deviceConfig: DeviceConfig;
+  isOnline(): boolean;
+  setOnline(online: boolean): void;
+  /** How many requests for `pathname` were answered (cut connections don't count). */
+  answeredCount(pathname: string): number;
+  close(): Promise<void>;
+}
+
+const ORIGIN_PLACEHOLDER = Buffer.from('{{origin}}');
+const DEFAULT_THROTTLE = { chunkBytes: 64 * 1024, intervalMs: 50 };
+const PACKAGE_MIME = 'application/vnd.android.package-archive';
+
+/** Replaces every `{{origin}}`; works on the bytes, so any ASCII-compatible encoding survives. */
+export function substituteOrigin(bytes: Buffer, origin: string): Buffer {
+  const parts: Buffer[] = [];
+  let from = 0;
+  for (let at = bytes.indexOf(ORIGIN_PLACEHOLDER); at >= 0;) {
+    parts.push(bytes.subarray(from, at), Buffer.from(origin));
+    from = at + ORIGIN_PLACEHOLDER.length;
+    at = bytes.indexOf(ORIGIN_PLACEHOLDER, from);
+  }
+  if (from === 0) return bytes;
+  parts.push(bytes.subarray(from));
+  return Buffer.concat(parts);
+}
+
+/** A value written into an inline script: no "</script>" or line separator can end it early. */
+function scriptLiteral(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/** `pathname` inside `dir`, or null when it would leave it or name a hidden file (the .env). */
+function fileInside(dir: string, pathname: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.split('/').some((segment) => segment.startsWith('.'))) return null;
+  const file = path.resolve(dir, `.${decoded}`);
+  return file.startsWith(dir + path.sep) ? file : null;
+}
+
+async function readIfFile(file: string): Promise<Buffer | null> {
+  try {
+    return await fs.readFile(file);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return null;
+    throw error;
+  }
+}
+
+function send(
+  res: http.ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  method = 'GET',
+) {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
+  res.end(method === 'HEAD' ? undefined : body);
+}
+
+function notFound(res: http.ServerResponse) {
+  send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+}
+
+async function readJsonBody(req: http.IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sends a file a chunk at a time, with its full length announced, so progress is visible. */
+async function sendThrottled(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  file: string,
+  throttle: { chunkBytes: number; intervalMs: number },
+  isOnline: () => boolean,
+): Promise<boolean> {
+  let handle: fs.FileHandle;
+  try {
+    handle = await fs.open(file, 'r');
+  } catch {
+    return false;
+  }
+  try {
+    const stats = await handle.stat();
+    if (!stats.isFile()) return false;
+    const { size } = stats;
+    res.writeHead(200, {
+      'Content-Type': file.endsWith('.apk') ? PACKAGE_MIME : 'application/octet-stream',
+      'Content-Length': size,
+      'Cache-Control': 'no-store',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return true;
+    }
+    const buffer = Buffer.alloc(throttle.chunkBytes);
+    for (let offset = 0; offset < size;) {
+      if (!isOnline() || res.destroyed) {
+        res.destroy();
+        return true;
+      }
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, offset);
+      if (bytesRead === 0) break;
+      offset += bytesRead;
+      res.write(Buffer.from(buffer.subarray(0, bytesRead)));
+      if (offset < size) await new Promise((resolve) => setTimeout(resolve, throttle.intervalMs));
+    }
+    res.end();
+    return true;
+  } finally {
+    await handle.close();
+  }
+}
+
+export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
+  const throttle = options.packageThrottle ?? DEFAULT_THROTTLE;
+  const serveDir = path.resolve(options.serveDir);
+  if (serveDir === DEMO_DIR) await ensureDemoPackage(path.join(DEMO_DIR, 'packages'));
+  const exportDir = path.resolve(options.exportDir);
+  const staticOptions = { dev: true, dotfiles: false, etag: false };
+  const devicePage = sirv(DEVICE_PAGE_DIR, staticOptions);
+  const appFiles = sirv(exportDir, staticOptions);
+  const servedFiles = sirv(serveDir, staticOptions);
+
+  let online = true;
+  const answered = new Map<string, number>();
+  let origin = '';
+  let deviceConfig: DeviceConfig | null = null;
+
+  const countAnswer = (pathname: string) =>
+    answered.set(pathname, (answered.get(pathname) ?? 0) + 1);
+
+  /** Serves from a sirv handler; resolves false when it has no such file. */
+  const trySirv = (
+    handler: ReturnType<typeof sirv>,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+  ) =>
+    new Promise<boolean>((resolve) => {
+      res.once('finish', () => resolve(true));
+      handler(req, res, () => resolve(false));
+    });
+
+  async function appIndex(): Promise<Buffer | null> {
+    const html = await readIfFile(path.join(exportDir, 'index.html'));
+    if (html === null) return null;
+    const frameScript = await fs.readFile(path.join(DEVICE_PAGE_DIR, 'app-frame.js'), 'utf8');
+    const injected =
+      `<script>window.${DEVICE_CONFIG_GLOBAL} = ${scriptLiteral(deviceConfig)};</script>` +
+      `<script>${frameScript}</script>`;
+    const text = html.toString('utf8');
+    const at = text.search(/<head[^>]*>/i);
+    if (at < 0) return Buffer.from(injected + text);
+    const end = text.indexOf('>', at) + 1;
+    return Buffer.from(text.slice(0, end) + injected + text.slice(end));
+  }
+
+  async function previewRoute(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    route: string,
+  ): Promise<boolean> {
+    const method = req.method ?? 'GET';
+    if (route === '/assets/.env') {
+      const text = await readIfFile(options.envFile);
+      if (text === null) return false;
+      send(res, 200, 'text/plain; charset=utf-8', substituteOrigin(text, origin), method);
+      return true;
+    }
+    if (route.startsWith('/assets/')) return false;
+    if (route === '/device-config') {
+      send(res, 200, 'application/json', JSON.stringify(deviceConfig), method);
+      return true;
+    }
+    if (/^\/probe\/[1-3]$/.test(route)) {
+      if (!online) {
+        req.socket.destroy();
+        return true;
+      }
+      send(res, 200, 'text/plain; charset=utf-8', 'ok', method);
+      return true;
+    }
+    if (route === '/network') {
+      if (method === 'POST') {
+        const body = await readJsonBody(req);
+        const wanted = (body as { online?: unknown } | undefined)?.online;
+        if (typeof wanted !== 'boolean') {
+          send(res, 400, 'text/plain; charset=utf-8', 'Expected {"online": true|false}');
+          return true;
+        }
+        online = wanted;
+      }
+      send(res, 200, 'application/json', JSON.stringify({ online }), method);
+      return true;
+    }
+    if (route.startsWith('/device/')) {
+      req.url = route.slice('/device'.length);
+      return trySirv(devicePage, req, res);
+    }
+    return false;
+  }
+
+  /** The site, configuration and packages under test: all cut when the network is off. */
+  async function servedRoute(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    pathname: string,
+  ): Promise<boolean> {
+    if (!online) {
+      req.socket.destroy();
+      return false;
+    }
+    const file = fileInside(serveDir, pathname);
+    if (file === null) return false;
+    if (pathname.startsWith('/packages/')) {
+      return sendThrottled(req, res, file, throttle, () => online);
+    }
+    if (pathname.endsWith('.json')) {
+      const bytes = await readIfFile(file);
+      if (bytes === null) return false;
+      send(res, 200, 'application/json', substituteOrigin(bytes, origin), req.method);
+      return true;
+    }
+    return trySirv(servedFiles, req, res);
+  }
+
+  async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', origin);
+    const { pathname } = url;
+    let done: boolean;
+
+    if (pathname === '/' || pathname === '/index.html') {
+      req.url = '/index.html';
+      done = await trySirv(devicePage, req, res);
+    } else if (pathname.startsWith('/__preview/')) {
+      done = await previewRoute(req, res, pathname.slice('/__preview'.length));
+    } else if (pathname === '/app' || pathname === '/app/' || pathname === '/app/index.html') {
+      const html = await appIndex();
+      if (html === null) {
+        send(
+          res,
+          500,
+          'text/plain; charset=utf-8',
+          'The web export is missing: run the preview without --no-build.',
+        );
+        return;
+      }
+      send(res, 200, 'text/html; charset=utf-8', html, req.method);
+      done = true;
+    } else {
+      // The export's own files first (its bundle, fonts and images), then the files under test.
+      const fromExport =
+        (pathname.startsWith('/_expo/') ||
+          pathname.startsWith('/assets/') ||
+          pathname === '/favicon.ico') &&
+        (await trySirv(appFiles, req, res));
+      done = fromExport || (await servedRoute(req, res, pathname));
+    }
+
+    if (res.destroyed || req.socket.destroyed) return;
+    if (done) countAnswer(pathname);
+    else notFound(res);
+  }
+
+  const server = http.createServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      console.error(error);
+      if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', String(error));
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const config: DeviceConfig = {
+    installedVersion: options.installedVersion,
+    deviceId: options.deviceId,
+    probeEndpoints:
+      options.probeEndpoints ?? [1, 2, 3].map((n) => `${origin}/__preview/probe/${n}`),
+  };
+  deviceConfig = config;
+
+  return {
+    origin,
+    deviceConfig: config,
+    isOnline: () => online,
+    setOnline(value) {
+      online = value;
+    },
+    answeredCount: (pathname) => answered.get(pathname) ?? 0,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}

@@ -1,0 +1,20 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+import type { SnackBarQueue } from './snackBar';
+
+/** Shows the queue's bars at the foot of the page frame, for the toolkit's default time. */
+export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
+  const { current, visible } = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  const id = current?.id;
+  const dismiss = useCallback(() => {
+    if (id !== undefined) queue.dismiss(id);
+  }, [queue, id]);
+  if (current === null) return null;
+  // A new key per bar, so each one runs its own show animation and timer.
+  return (
+    <Snackbar key={current.id} visible={visible} onDismiss={dismiss}>
+      {current.text}
+    </Snackbar>
+  );
+}

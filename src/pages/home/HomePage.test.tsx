@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { EnvironmentTable } from '../../environment/environment';
+import type { SiteViewController, SiteViewDisplayProps } from '../../platform/siteView/SiteView';
+import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
+import { createFakePlatform, FAKE_PROBE_ENDPOINTS } from '../../platform/testing/fakePlatform';
+import { HomePage } from './HomePage';
+import type { HomePageState } from './HomePageState';
+import { setUpSiteView } from './siteView';
+
+jest.mock('./siteView', () => ({
+  setUpSiteView: jest.fn((state: HomePageState) => {
+    const controller = state.services.platform.siteViews.create();
+    controller.load(state.urlHost);
+    state.controller = controller;
+  }),
+}));
+
+const CONFIG_URL = 'https://config.test/app.json';
+const OFFLINE_MESSAGE =
+  'No internet connection. Make sure that wifi or mobile data is turned on, then try again.';
+
+const configResponse = (androidVersion: string) =>
+  FakeHttpClient.json(
+    JSON.stringify({
+      result: {
+        appConfig: {
+          a: { moduleName: 'appHost', model: { siteUrl: 'https://shop.example/' } },
+          b: { moduleName: 'version', model: { androidVersion } },
+        },
+      },
+    }),
+  );
+
+async function showHomePage(options: {
+  online: boolean;
+  androidVersion?: string;
+  configFails?: boolean;
+}) {
+  const fake = createFakePlatform({
+    env: `CONFIG_API=${CONFIG_URL}\nHOST=siteUrl\nANDROID_VERSION=androidVersion\nNAME=app-\n`,
+  });
+  const env = new EnvironmentTable();
+  await env.load(fake.platform.assets);
+  const setOnline = (online: boolean) => {
+    for (const endpoint of FAKE_PROBE_ENDPOINTS) {
+      fake.http.headAnswers.set(endpoint, online ? 200 : new Error('offline'));
+    }
+  };
+  setOnline(options.online);
+  if (!options.configFails) {
+    fake.http.getAnswers.set(CONFIG_URL, configResponse(options.androidVersion ?? '1.0.0'));
+  }
+  // The site view stays mounted whatever is shown; record what it was asked to show.
+  const shown: (SiteViewController | null)[] = [];
+  fake.siteViews.Display = function RecordingDisplay({ shown: controller }: SiteViewDisplayProps) {
+    shown.push(controller);
+    return <Text>site view</Text>;
+  };
+  render(
+    <StrictMode>
+      <PaperProvider>
+        <HomePage services={{ platform: fake.platform, env, showSnackBar: jest.fn() }} />
+      </PaperProvider>
+    </StrictMode>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  const pageFinished = () =>
+    act(() => {
+      const state = jest.mocked(setUpSiteView).mock.calls[0]?.[0];
+      state?.setState(() => {
+        state.isLoading = false;
+      });
+    });
+  return { fake, shown, setOnline, pageFinished };
+}
+
+const probes = (fake: ReturnType<typeof createFakePlatform>) =>
+  fake.log.argsOf('http.head').length / FAKE_PROBE_ENDPOINTS.length;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(setUpSiteView).mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('HomePage', () => {
+  it('shows the offline dialog, checks once at start even when mounted twice, and again on "Ok"', async () => {
+    const { fake, shown } = await showHomePage({ online: false });
+    expect(screen.getByRole('header', { name: 'No Internet Connection' })).toBeOnTheScreen();
+    expect(screen.getByText(OFFLINE_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(probes(fake)).toBe(1);
+    expect(screen.getByText('site view')).toBeOnTheScreen();
+    expect(shown.at(-1)).toBeNull();
+
+    fireEvent.press(screen.getByText('Ok'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(probes(fake)).toBe(2);
+    expect(screen.getByText(OFFLINE_MESSAGE)).toBeOnTheScreen();
+  });
+
+  it('covers the loading site view with the indicator, then shows it with the update prompt', async () => {
+    const { fake, shown, pageFinished } = await showHomePage({
+      online: true,
+      androidVersion: '2.0.0',
+    });
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('Version update')).toBeNull();
+    expect(screen.getByText('site view')).toBeOnTheScreen();
+    expect(shown.at(-1)).toBeNull();
+
+    pageFinished();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(shown.at(-1)).toBe(fake.siteViews.created[0]);
+    expect(screen.getByText('Version update')).toBeOnTheScreen();
+  });
+
+  it('offers a retry when the settings could not be loaded', async () => {
+    const { fake } = await showHomePage({ online: true, configFails: true });
+    expect(screen.getByRole('header', { name: 'Something went wrong' })).toBeOnTheScreen();
+    expect(
+      screen.getByText('The app could not load its settings. Please try again.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    fake.http.getAnswers.set(CONFIG_URL, configResponse('1.0.0'));
+    fireEvent.press(screen.getByText('Retry'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(probes(fake)).toBe(2);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+});

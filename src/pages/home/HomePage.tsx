@@ -1,0 +1,88 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BackKeyBinding } from './BackKeyBinding';
+import { chooseScreen, type HomeScreen } from './composition';
+import { HomePageState, type HomeServices } from './HomePageState';
+import { showDataAlert, showLoadFailedAlert } from './OfflineDialog';
+import { UpdatePopup } from './UpdatePopup';
+
+/** Paper draws the ring a tenth of its size wide: 40 gives a stroke of 4. */
+const LOADING_INDICATOR_SIZE = 40;
+
+/** The app's one screen. */
+export function HomePage({ services }: { services: HomeServices }) {
+  const [state] = useState(() => new HomePageState(services));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // The state ignores the second call that the development double-mount makes.
+  useEffect(() => state.initState(), [state]);
+
+  const insets = useSafeAreaInsets();
+  const screen = chooseScreen(state);
+  const { Display } = services.platform.siteViews;
+  return (
+    <View
+      style={[
+        styles.fill,
+        {
+          paddingTop: insets.top,
+          paddingRight: insets.right,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+        },
+      ]}
+    >
+      <View style={styles.fill}>
+        {/* Always mounted: the site view loads, and reports its finished page, out of sight. */}
+        <Display shown={screen.kind === 'site' ? screen.controller : null} />
+        <Layer screen={screen} state={state} />
+      </View>
+    </View>
+  );
+}
+
+/** What lies over the site view; every state but the site's covers it. */
+function Layer({ screen, state }: { screen: HomeScreen; state: HomePageState }) {
+  const { colors } = useTheme();
+  const cover = [styles.cover, { backgroundColor: colors.background }];
+  switch (screen.kind) {
+    case 'loading':
+      return (
+        <View style={[cover, styles.centred]}>
+          <ActivityIndicator animating size={LOADING_INDICATOR_SIZE} />
+        </View>
+      );
+    case 'loadFailed':
+      return <View style={cover}>{showLoadFailedAlert(state)}</View>;
+    case 'offline':
+      return <View style={cover}>{showDataAlert(state)}</View>;
+    case 'emptySite':
+      return (
+        <View style={cover}>
+          <BackKeyBinding state={state} />
+        </View>
+      );
+    case 'site':
+      return (
+        <>
+          <BackKeyBinding state={state} />
+          {screen.showUpdatePopup ? <UpdatePopup state={state} /> : null}
+        </>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  cover: {
+    ...StyleSheet.absoluteFill,
+  },
+  centred: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

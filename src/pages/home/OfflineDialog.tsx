@@ -1,0 +1,69 @@
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { DialogMessage, DialogPanel } from './DialogPanel';
+import type { HomePageState } from './HomePageState';
+
+/** The offline dialog; "Ok" checks again at once, beside any retry timer already armed. */
+export function showDataAlert(state: HomePageState) {
+  return (
+    <AlertDialog
+      title="No Internet Connection"
+      message="No internet connection. Make sure that wifi or mobile data is turned on, then try again."
+      action="Ok"
+      onAction={() => void state.checkInternet()}
+    />
+  );
+}
+
+/** Shown when the settings could not be loaded and there is no site to fall back on. */
+export function showLoadFailedAlert(state: HomePageState) {
+  return (
+    <AlertDialog
+      title="Something went wrong"
+      message="The app could not load its settings. Please try again."
+      action="Retry"
+      onAction={() => void state.checkInternet()}
+    />
+  );
+}
+
+interface AlertDialogProps {
+  title: string;
+  message: string;
+  action: string;
+  onAction: () => void;
+}
+
+function AlertDialog({ title, message, action, onAction }: AlertDialogProps) {
+  return (
+    <DialogPanel title={title}>
+      <DialogMessage>{message}</DialogMessage>
+      <View style={styles.actionBox}>
+        <Button
+          mode="contained"
+          buttonColor="black"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          onPress={onAction}
+        >
+          {action}
+        </Button>
+      </View>
+    </DialogPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  actionBox: {
+    alignSelf: 'stretch',
+    height: 60,
+    padding: 8,
+  },
+  button: {
+    flex: 1,
+  },
+  buttonContent: {
+    height: '100%',
+  },
+});

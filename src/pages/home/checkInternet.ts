@@ -1,0 +1,26 @@
+import { probeInternet } from './connectivity';
+import type { HomePageState } from './HomePageState';
+
+/** While offline, the screen checks again this long after each unreachable answer. */
+export const RETRY_DELAY_MS = 2000;
+
+/**
+ * Probes the internet afresh. Unreachable: shows the offline dialog and arms one retry timer,
+ * never cancelled, so chains started by "Ok" run beside it. Reachable: hands over to getData.
+ */
+export async function checkInternet(state: HomePageState): Promise<void> {
+  const { http, settings } = state.services.platform;
+  const reachability = await probeInternet(http, settings.probeEndpoints);
+  if (reachability === 'unreachable') {
+    state.isConnected = false;
+    setTimeout(() => void state.checkInternet(), RETRY_DELAY_MS);
+    state.setState(() => {
+      state.isLoading = false;
+    });
+    return;
+  }
+  state.isConnected = true;
+  // getData raises the loading indicator before it first yields, so the screen is never drawn
+  // connected and not loading before a site view exists.
+  await state.getData();
+}

@@ -1,0 +1,256 @@
+import { act, render } from '@testing-library/react-native';
+import { createElement } from 'react';
+
+import { EnvironmentTable } from '../../environment/environment';
+import type { DeviceData } from '../../platform/deviceInfo/DeviceInfo';
+import { createFakePlatform } from '../../platform/testing/fakePlatform';
+import { BackKeyBinding } from './BackKeyBinding';
+import { HomePageState } from './HomePageState';
+import { deviceIdScript, setUpSiteView, SITE_USER_AGENT } from './siteView';
+import { FieldAlreadySetError, UnsetFieldError } from './stateFields';
+
+const SITE = 'https://shop.example.com/start';
+
+function homeScreen(urlHost?: string) {
+  const fake = createFakePlatform();
+  const state = new HomePageState({
+    platform: fake.platform,
+    env: new EnvironmentTable(),
+    showSnackBar: () => {},
+  });
+  if (urlHost !== undefined) state.urlHost = urlHost;
+  let redraws = 0;
+  state.subscribe(() => (redraws += 1));
+  return { fake, state, redraws: () => redraws };
+}
+
+/** A home screen whose site view has been set up and is loading `urlHost`. */
+function siteLoading(urlHost = SITE) {
+  const screen = homeScreen(urlHost);
+  setUpSiteView(screen.state);
+  const controller = screen.fake.siteViews.created[0];
+  if (controller === undefined) throw new Error('no site view created');
+  return { ...screen, controller };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('site-view set-up', () => {
+  it('configures the new web view in order before loading urlHost, then stores it', () => {
+    const { fake, state, controller } = siteLoading();
+    expect(fake.log.calls).toEqual([
+      { op: 'siteView.create', args: [0] },
+      { op: 'siteView.setJavaScriptMode', args: [0, 'unrestricted'] },
+      { op: 'siteView.setBackgroundColor', args: [0, 0x00000000] },
+      { op: 'siteView.setUserAgent', args: [0, SITE_USER_AGENT] },
+      { op: 'siteView.setHandlers', args: [0] },
+      { op: 'siteView.load', args: [0, SITE] },
+    ]);
+    expect(SITE_USER_AGENT).toHaveLength(121);
+    expect(state.controller).toBe(controller);
+  });
+
+  it.each([
+    ['never set', undefined, UnsetFieldError],
+    ['empty', '', /No scheme/],
+    ['without a scheme', 'shop.example.com/start', /No scheme/],
+    ['not a URI', 'https://[::1/start', /Invalid URI/],
+    ['not a URI (port)', 'https://shop.example.com:http/', /Invalid URI/],
+  ])('fails when urlHost is %s: nothing loads and no controller is stored', (_, urlHost, error) => {
+    const { fake, state } = homeScreen(urlHost);
+    expect(() => setUpSiteView(state)).toThrow(error);
+    expect(fake.siteViews.created).toHaveLength(1);
+    expect(fake.log.ops()).not.toContain('siteView.load');
+    expect(state.hasController).toBe(false);
+  });
+
+  it('keeps the first controller when a later run gets as far; the later one still loads and reports', async () => {
+    const { fake, state, controller: first } = siteLoading();
+    expect(() => setUpSiteView(state)).toThrow(FieldAlreadySetError);
+    const second = fake.siteViews.created[1];
+    expect(state.controller).toBe(first);
+    expect(fake.log.argsOf('siteView.load')).toEqual([
+      [0, SITE],
+      [1, SITE],
+    ]);
+
+    // Its handlers act on the shared state, and so on the displayed site view.
+    second?.pageFinished();
+    await settle();
+    expect(first.scripts).toHaveLength(1);
+    expect(second?.scripts).toEqual([]);
+    second?.requestNavigation(SITE);
+    expect(fake.log.argsOf('siteView.reload')).toEqual([[0]]);
+  });
+});
+
+describe('navigation policy', () => {
+  it.each([
+    // urlHost, requested address, outcome
+    [SITE, SITE, 'reload'],
+    [SITE, `${SITE}/`, 'launch'],
+    [SITE, 'https://shop.example.com/Start', 'launch'],
+    [SITE, 'HTTPS://shop.example.com/start', 'launch'],
+    [SITE, `${SITE}#top`, 'launch'],
+    [SITE, 'https://other.example.net/', 'launch'],
+    [SITE, 'https://wa.me/15551234567', 'launch'],
+    [SITE, 'https://api.whatsapp.com/send?phone=15551234567', 'launch'],
+    [SITE, 'https://accounts.google.com/signin', 'launch'],
+    [SITE, 'https://www.google.com/maps', 'launch'],
+    [SITE, 'https://example.org/share?to=wa.me', 'launch'],
+    [SITE, 'tel:+15551234567', 'launch'],
+    [SITE, 'mailto:hello@example.com?subject=Hi', 'launch'],
+    [SITE, 'intent://scan/#Intent;scheme=zxing;end', 'launch'],
+    [SITE, 'https://[::1/', 'nothing'],
+    [SITE, 'not a uri', 'nothing'],
+    [SITE, '1tel:+15551234567', 'nothing'],
+    // The start address itself opens outside when it holds one of the texts...
+    [
+      'https://shop.example.com/?from=google.com',
+      'https://shop.example.com/?from=google.com',
+      'launch',
+    ],
+    ['https://wa.me.example.com/', 'https://wa.me.example.com/', 'launch'],
+    // ...matched by case.
+    [
+      'https://shop.example.com/?from=Google.COM',
+      'https://shop.example.com/?from=Google.COM',
+      'reload',
+    ],
+  ])('urlHost %s, request %s: %s', async (urlHost, address, outcome) => {
+    const { fake, controller, redraws } = siteLoading(urlHost);
+    expect(controller.requestNavigation(address)).toBe('prevent');
+    await settle();
+
+    expect(fake.log.argsOf('launcher.open')).toEqual(outcome === 'launch' ? [[address]] : []);
+    expect(fake.log.argsOf('siteView.reload')).toEqual(outcome === 'reload' ? [[0]] : []);
+    // The site view stays on its page: nothing loads, nothing is redrawn.
+    expect(fake.log.argsOf('siteView.load')).toEqual([[0, urlHost]]);
+    expect(redraws()).toBe(0);
+  });
+
+  it('lets a failed launch go unnoticed', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const { fake, controller, redraws } = siteLoading();
+      fake.fakes.launchFailure = new Error('No Activity found to handle Intent');
+      expect(controller.requestNavigation('market://details?id=x')).toBe('prevent');
+      await settle();
+      expect(fake.log.argsOf('launcher.open')).toEqual([['market://details?id=x']]);
+      expect(fake.consoleLines).toEqual([]);
+      expect(redraws()).toBe(0);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('page handlers', () => {
+  it('writes the started page address alone as one console line; progress does nothing', () => {
+    const { fake, controller, redraws } = siteLoading();
+    controller.pageStarted(`${SITE}?a=1`);
+    controller.progress(40);
+    expect(fake.consoleLines).toEqual([`${SITE}?a=1`]);
+    expect(fake.log.ops().at(-1)).toBe('siteView.load');
+    expect(redraws()).toBe(0);
+  });
+
+  it('tells the page the device id after every page finish and lowers the loading indicator', async () => {
+    const { fake, state, controller, redraws } = siteLoading();
+    controller.pageFinished();
+    await settle();
+    const script = deviceIdScript('TP1A.220624.014');
+    expect(controller.scripts).toEqual([script]);
+    expect(state.deviceData).toEqual({ id: 'TP1A.220624.014' });
+    expect(state.isLoading).toBe(false);
+    expect(redraws()).toBe(1);
+
+    // A reload the policy starts writes it again.
+    controller.requestNavigation(SITE);
+    state.isLoading = true;
+    controller.pageFinished();
+    await settle();
+    expect(fake.log.ops().slice(-3)).toEqual([
+      'siteView.reload',
+      'deviceInfo.read',
+      'siteView.runScript',
+    ]);
+    expect(controller.scripts).toEqual([script, script]);
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('runs one script per finish when two finishes overlap, each with its own read', async () => {
+    const { fake, state, controller } = siteLoading();
+    const reads: ((data: DeviceData) => void)[] = [];
+    fake.platform.deviceInfo = {
+      read: () => new Promise<DeviceData>((resolve) => reads.push(resolve)),
+    };
+    controller.pageFinished();
+    controller.pageFinished();
+    expect(reads).toHaveLength(2);
+
+    reads[1]?.({ id: 'second' });
+    await settle();
+    expect(state.deviceData).toEqual({ id: 'second' });
+    expect(state.isLoading).toBe(false);
+    reads[0]?.({ id: 'first' });
+    await settle();
+    expect(controller.scripts).toEqual([deviceIdScript('second'), deviceIdScript('first')]);
+    expect(state.deviceData).toEqual({ id: 'first' });
+  });
+
+  it('ends with no script and the indicator still up when the device info cannot be read', async () => {
+    const { fake, state, controller, redraws } = siteLoading();
+    fake.fakes.deviceInfoFailure = new Error('unavailable');
+    controller.pageFinished();
+    await settle();
+    expect(controller.scripts).toEqual([]);
+    expect(() => state.deviceData).toThrow(UnsetFieldError);
+    expect(state.isLoading).toBe(true);
+    expect(redraws()).toBe(0);
+  });
+});
+
+describe('device-id script', () => {
+  it('is the fixed text around an ordinary id', () => {
+    const script = deviceIdScript('TP1A.220624.014');
+    expect(script).toBe(
+      'caches.open("test_caches_entry"); localStorage["deviceId"] = "TP1A.220624.014";',
+    );
+    expect(script).toHaveLength(62 + 'TP1A.220624.014'.length + 2);
+  });
+
+  it('writes any other id as a string literal', () => {
+    expect(deviceIdScript('a"b\\c\nd')).toBe(
+      'caches.open("test_caches_entry"); localStorage["deviceId"] = "a\\"b\\\\c\\nd";',
+    );
+  });
+});
+
+describe('back key', () => {
+  it('goes back while the site has history, then leaves; only while bound', () => {
+    const { fake, state, controller } = siteLoading();
+    const binding = render(createElement(BackKeyBinding, { state }));
+
+    expect(fake.pressBack()).toBe('leave');
+    controller.navigateWithin(`${SITE}/cart`);
+    expect(fake.pressBack()).toBe('stay');
+    expect(fake.log.argsOf('siteView.goBack')).toEqual([[0]]);
+    expect(controller.history).toEqual([SITE]);
+    expect(fake.pressBack()).toBe('leave');
+
+    controller.navigateWithin(`${SITE}/cart`);
+    act(() => binding.unmount());
+    expect(fake.pressBack()).toBe('leave');
+    expect(fake.log.argsOf('siteView.goBack')).toHaveLength(1);
+  });
+
+  it('does nothing while no site view is stored', () => {
+    const { fake, state } = homeScreen('');
+    expect(() => setUpSiteView(state)).toThrow();
+    render(createElement(BackKeyBinding, { state }));
+    expect(fake.pressBack()).toBe('stay');
+  });
+});

@@ -1,0 +1,39 @@
+import { AssetMissingError } from './AssetReader';
+import { assetReader } from './assetReader.android';
+
+const mockReadFile = jest.fn<Promise<unknown>, [string, string]>();
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: {
+    fs: {
+      asset: (name: string) => `bundle-assets://${name}`,
+      readFile: (path: string, encoding: string) => mockReadFile(path, encoding),
+    },
+  },
+}));
+
+/** A rejection as the library's native side sends it. */
+function nativeError(code: string, message: string) {
+  return Object.assign(new Error(message), { code });
+}
+
+describe('the Android asset reader', () => {
+  it('reads the packed asset as UTF-8 text', async () => {
+    mockReadFile.mockResolvedValue('CONFIG_API=https://config.example.com\n');
+    await expect(assetReader.readText('.env')).resolves.toBe(
+      'CONFIG_API=https://config.example.com\n',
+    );
+    expect(mockReadFile).toHaveBeenCalledWith('bundle-assets://.env', 'utf8');
+  });
+
+  it('tells a missing asset from other read failures', async () => {
+    mockReadFile.mockRejectedValueOnce(
+      nativeError('ENOENT', "No such file 'bundle-assets://.env'"),
+    );
+    await expect(assetReader.readText('.env')).rejects.toEqual(new AssetMissingError('.env'));
+
+    const other = nativeError('EUNSPECIFIED', 'read failed');
+    mockReadFile.mockRejectedValueOnce(other);
+    await expect(assetReader.readText('.env')).rejects.toBe(other);
+  });
+});

@@ -1,0 +1,170 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  checkPackageAddress,
+  DAMAGED_PACKAGE_MESSAGE,
+  finishDownload,
+  packageFileName,
+  percentOf,
+  reportingOnce,
+  type SavedFiles,
+} from './downloadChecks';
+import type { DownloadReports } from './FileDownloader';
+
+const notValid = (address: string) =>
+  `URL is not valid, "${address}" is not a valid url, please double check it then try again`;
+const notHttps = (address: string) => `The update can only be downloaded over HTTPS: "${address}"`;
+
+describe('checkPackageAddress', () => {
+  it.each([
+    ['https ok', 'https://downloads.example.com/apks/app-1.1.apk', 'accepted'],
+    ['scheme case', 'HTTPS://downloads.example.com/apks/app.apk', 'accepted'],
+    ['port, query, encoded name', 'https://cdn.example.com:8443/a%20b/app.apk?sig=x#f', 'accepted'],
+    ['http to 127.0.0.1', 'http://127.0.0.1:8088/packages/app.apk', 'accepted'],
+    ['http to localhost', 'http://localhost/app.apk', 'accepted'],
+    ['http to [::1]', 'http://[::1]:80/app.apk', 'accepted'],
+    ['empty', '', 'not valid'],
+    ['scheme and host only', 'https://downloads.example.com', 'not valid'],
+    ['relative path', 'apks/app.apk', 'not valid'],
+    ['no host', 'https:///apks/app.apk', 'not valid'],
+    ['space inside', 'https://downloads.example.com/my app.apk', 'not valid'],
+    ['bad percent escape', 'https://downloads.example.com/%zz.apk', 'not valid'],
+    ['bad port', 'https://downloads.example.com:80a/app.apk', 'not valid'],
+    ['unclosed IP literal', 'https://[::1/app.apk', 'not valid'],
+    ['http to a remote host', 'http://downloads.example.com/app.apk', 'not https'],
+    ['http to a look-alike host', 'http://127.0.0.1.example.com/app.apk', 'not https'],
+    ['other scheme', 'ftp://downloads.example.com/app.apk', 'not https'],
+    ['absolute path without scheme', '/apks/app.apk', 'not https'],
+  ])('%s: %s', (_case, address, outcome) => {
+    const check = checkPackageAddress(address);
+    if (outcome === 'accepted') expect(check).toEqual({ kind: 'accepted', url: address });
+    else {
+      const message = outcome === 'not valid' ? notValid(address) : notHttps(address);
+      expect(check).toEqual({ kind: 'refused', message });
+    }
+  });
+
+  it('trims surrounding white space from the address it passes on, not from the message', () => {
+    expect(checkPackageAddress(' \thttps://downloads.example.com/app.apk\n')).toEqual({
+      kind: 'accepted',
+      url: 'https://downloads.example.com/app.apk',
+    });
+    expect(checkPackageAddress('  https://downloads.example.com ')).toEqual({
+      kind: 'refused',
+      message: notValid('  https://downloads.example.com '),
+    });
+  });
+});
+
+describe('packageFileName', () => {
+  it.each([
+    ['https://x.test/apks/siteframe-demo-1.1.0.apk', 'siteframe-demo-1.1.0.apk'],
+    ['https://x.test/apks/My%20App.APK?token=1', 'My App.APK'],
+    ['https://x.test/apks/latest', 'latest.apk'],
+    ['https://x.test/', 'update.apk'],
+    ['https://x.test/a/..%2F..%2Fevil.apk', '.._.._evil.apk'],
+    ['https://x.test/a/%E0%A4%A.apk', '%E0%A4%A.apk'],
+  ])('%s → %s', (url, name) => {
+    expect(packageFileName(url)).toBe(name);
+  });
+});
+
+describe('percentOf', () => {
+  it.each([
+    [0, -1, null],
+    [1024, 0, null],
+    [0, 4096, 0],
+    [1536, 4096, 37.5],
+    [5000, 4096, 100],
+  ])('%d of %d → %p', (received, total, percent) => {
+    expect(percentOf(received, total)).toBe(percent);
+  });
+});
+
+function recordingReports() {
+  const events: string[] = [];
+  const reports: DownloadReports = {
+    onProgress: (_name, percent) => events.push(`progress ${String(percent)}`),
+    onComplete: (path) => events.push(`complete ${path}`),
+    onError: (message) => events.push(`error ${message}`),
+  };
+  return { events, reports };
+}
+
+describe('reportingOnce', () => {
+  it.each([
+    ['completion', (r: DownloadReports) => r.onComplete('/a.apk'), 'complete /a.apk'],
+    ['error', (r: DownloadReports) => r.onError('gone'), 'error gone'],
+  ])('passes nothing on after the %s that ends the download', (_case, end, ending) => {
+    const { events, reports } = recordingReports();
+    const once = reportingOnce(reports);
+    once.onProgress(undefined, 50);
+    end(once);
+    once.onProgress(undefined, 100);
+    once.onComplete('/b.apk');
+    once.onError('late');
+    expect(events).toEqual(['progress 50', ending]);
+  });
+});
+
+describe('finishDownload', () => {
+  let dir: string;
+  let path: string;
+  const content = Buffer.from('PK\u0003\u0004 a package of some kind');
+  const digest = createHash('sha256').update(content).digest('hex');
+  // The file operations of a device, on this machine's file system.
+  const diskFiles: SavedFiles = {
+    sha256: async (file) =>
+      createHash('sha256')
+        .update(await readFile(file))
+        .digest('hex'),
+    remove: (file) => unlink(file),
+  };
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'package-'));
+    path = join(dir, 'app.apk');
+    await writeFile(path, content);
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['no checksum asked', undefined],
+    ['a matching checksum', digest],
+    ['a matching checksum in capitals', digest.toUpperCase()],
+  ])('completes with %s', async (_case, sha256) => {
+    const { events, reports } = recordingReports();
+    await finishDownload(path, { url: 'https://x.test/app.apk', sha256 }, diskFiles, reports);
+    expect(events).toEqual([`complete ${path}`]);
+    expect(existsSync(path)).toBe(true);
+  });
+
+  it('deletes a file that does not match and reports it damaged', async () => {
+    const { events, reports } = recordingReports();
+    const other = createHash('sha256').update('something else').digest('hex');
+    await finishDownload(
+      path,
+      { url: 'https://x.test/app.apk', sha256: other },
+      diskFiles,
+      reports,
+    );
+    expect(events).toEqual([`error ${DAMAGED_PACKAGE_MESSAGE}`]);
+    expect(existsSync(path)).toBe(false);
+  });
+
+  it('reports a file it cannot read as damaged, even when it cannot delete it', async () => {
+    const { events, reports } = recordingReports();
+    const missing = join(dir, 'missing.apk');
+    await finishDownload(
+      missing,
+      { url: 'https://x.test/a.apk', sha256: digest },
+      diskFiles,
+      reports,
+    );
+    expect(events).toEqual([`error ${DAMAGED_PACKAGE_MESSAGE}`]);
+  });
+});

@@ -1,0 +1,152 @@
+import type { DownloadReports, DownloadRequest } from './FileDownloader';
+
+/** The MIME type of an Android installation package. */
+export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
+
+export const DAMAGED_PACKAGE_MESSAGE = 'The downloaded update is damaged. Please try again.';
+
+export type AddressCheck =
+  | { kind: 'accepted'; /** the address without surrounding white space */ url: string }
+  | { kind: 'refused'; message: string };
+
+/**
+ * Decides whether a package address may be downloaded at all. An address that is not a URI
+ * with an absolute path is refused first; then anything but https, because the file is code
+ * that the user is asked to install (plain http is let through to this machine only, for local
+ * testing). The messages quote the address exactly as given.
+ */
+export function checkPackageAddress(address: string): AddressCheck {
+  const notValid: AddressCheck = {
+    kind: 'refused',
+    message: `URL is not valid, "${address}" is not a valid url, please double check it then try again`,
+  };
+  const uri = parseUri(address.trim());
+  if (uri === null || !uri.path.startsWith('/')) return notValid;
+  const scheme = uri.scheme?.toLowerCase();
+  const host = uri.host ?? '';
+  if (scheme !== 'https' && !(scheme === 'http' && isLoopbackHost(host))) {
+    return {
+      kind: 'refused',
+      message: `The update can only be downloaded over HTTPS: "${address}"`,
+    };
+  }
+  // "https:/apks/app.apk" names no server to download from.
+  if (host === '') return notValid;
+  return { kind: 'accepted', url: address.trim() };
+}
+
+interface UriParts {
+  scheme: string | undefined;
+  host: string | undefined;
+  path: string;
+}
+
+// Characters that may stand in a URI as they are; anything else must be percent-encoded.
+// Characters beyond ASCII are accepted, as browsers and Android encode them when sending.
+const URI_CHARACTERS = /^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2}|[^\x00-\x7F])*$/u;
+const URI_PARTS =
+  /^(?:([A-Za-z][A-Za-z0-9+.-]*):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?[^#]*)?(?:#.*)?$/su;
+// [user-info@]host[:port], the host a bracketed IP literal or a name without brackets or colons.
+const AUTHORITY = /^(?:[^@]*@)?(\[[0-9A-Fa-f:.]+\]|[^[\]:@]*)(?::[0-9]*)?$/u;
+const WHITE_SPACE = /\s/u;
+
+/** Splits a URI reference into the parts the check needs; null when it is not a URI. */
+function parseUri(text: string): UriParts | null {
+  if (WHITE_SPACE.test(text) || !URI_CHARACTERS.test(text)) return null;
+  const parts = URI_PARTS.exec(text);
+  if (parts === null) return null;
+  const [, scheme, authority, path = ''] = parts;
+  if (/[[\]]/u.test(path)) return null;
+  if (authority === undefined) return { scheme, host: undefined, path };
+  const host = AUTHORITY.exec(authority)?.[1];
+  if (host === undefined) return null;
+  return { scheme, host, path };
+}
+
+function isLoopbackHost(host: string): boolean {
+  const name = host.toLowerCase();
+  return name === 'localhost' || name === '[::1]' || /^127(?:\.[0-9]{1,3}){3}$/u.test(name);
+}
+
+/** The name to save a package under: the address's last path segment, ending in ".apk". */
+export function packageFileName(url: string): string {
+  const path = URI_PARTS.exec(url)?.[3] ?? '';
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  let name: string;
+  try {
+    name = decodeURIComponent(segment);
+  } catch {
+    name = segment;
+  }
+  // Keep the name to one plain segment: no folders, nothing the file system treats specially.
+  name = name.replace(/[/\\:*?"<>|\x00-\x1F]/gu, '_');
+  if (name === '' || name === '.' || name === '..') name = 'update';
+  return name.toLowerCase().endsWith('.apk') ? name : `${name}.apk`;
+}
+
+/** The percentage done, or null while the total is not known (the platform reports -1 then). */
+export function percentOf(received: number, total: number): number | null {
+  if (!Number.isFinite(total) || total <= 0 || !Number.isFinite(received)) return null;
+  return Math.min(100, Math.max(0, (received / total) * 100));
+}
+
+/**
+ * Passes on the reports of one download until it ends: after its first completion or error
+ * report, nothing more of that download reaches the handlers.
+ */
+export function reportingOnce(reports: DownloadReports): DownloadReports {
+  let ended = false;
+  return {
+    onProgress(fileName, percent) {
+      if (!ended) reports.onProgress(fileName, percent);
+    },
+    onComplete(path) {
+      if (ended) return;
+      ended = true;
+      reports.onComplete(path);
+    },
+    onError(message) {
+      if (ended) return;
+      ended = true;
+      reports.onError(message);
+    },
+  };
+}
+
+/** What the checksum step needs from the place the downloader saved the file in. */
+export interface SavedFiles {
+  /** The file's SHA-256 in hexadecimal. */
+  sha256(path: string): Promise<string>;
+  remove(path: string): Promise<void>;
+}
+
+/**
+ * Ends a download whose file is saved at `path`. When the request names a checksum, the file
+ * goes on only if it matches; otherwise (or when it can't be read) it is deleted and the
+ * download ends in an error report, so a damaged or substituted package never reaches the
+ * installer.
+ */
+export async function finishDownload(
+  path: string,
+  request: DownloadRequest,
+  files: SavedFiles,
+  reports: DownloadReports,
+): Promise<void> {
+  if (request.sha256 === undefined) {
+    reports.onComplete(path);
+    return;
+  }
+  const actual = await files.sha256(path).catch(() => null);
+  if (actual !== null && actual.toLowerCase() === request.sha256.toLowerCase()) {
+    reports.onComplete(path);
+    return;
+  }
+  // A file that can't be deleted still never reaches the installer.
+  await files.remove(path).catch(() => undefined);
+  reports.onError(DAMAGED_PACKAGE_MESSAGE);
+}
+
+/** The text of a failure as the platform reports it. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,207 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { DAMAGED_PACKAGE_MESSAGE } from './downloadChecks';
+import { fileDownloader } from './fileDownloader.android';
+import type { DownloadReports } from './FileDownloader';
+
+const mockConfig = jest.fn<unknown, [unknown]>();
+const mockExists = jest.fn<Promise<boolean>, [string]>();
+const mockHash = jest.fn<Promise<string>, [string, string]>();
+const mockUnlink = jest.fn<Promise<void>, [string]>();
+
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: {
+    config: (options: unknown) => mockConfig(options),
+    fs: {
+      dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' },
+      exists: (path: string) => mockExists(path),
+      hash: (path: string, algorithm: string) => mockHash(path, algorithm),
+      unlink: (path: string) => mockUnlink(path),
+    },
+  },
+}));
+
+/** One download as the library runs it: the test plays its progress and its outcome. */
+interface LibraryTask {
+  options: unknown;
+  method: string;
+  url: string;
+  headers: unknown;
+  progress(received: number, total: number): void;
+  finish(path: string): void;
+  fail(message: string): void;
+}
+
+let tasks: LibraryTask[];
+let requestPermission: jest.SpyInstance;
+
+beforeEach(() => {
+  tasks = [];
+  jest.clearAllMocks();
+  mockConfig.mockImplementation((options) => {
+    const fetch = (method: string, url: string, headers?: unknown) => {
+      let settle: { resolve(path: string): void; reject(error: Error): void } | undefined;
+      const result = new Promise<{ path(): string }>((resolve, reject) => {
+        settle = { resolve: (path) => resolve({ path: () => path }), reject };
+      });
+      const task: LibraryTask = {
+        options,
+        method,
+        url,
+        headers,
+        progress: () => undefined,
+        finish: (path) => settle?.resolve(path),
+        fail: (message) => settle?.reject(new Error(message)),
+      };
+      tasks.push(task);
+      return Object.assign(result, {
+        progress(_config: unknown, listener: (received: number, total: number) => void) {
+          task.progress = listener;
+          return this;
+        },
+      });
+    };
+    return { fetch };
+  });
+  mockExists.mockResolvedValue(false);
+  mockUnlink.mockResolvedValue(undefined);
+  requestPermission = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+  setAndroidVersion(34);
+});
+
+function setAndroidVersion(version: number) {
+  Object.defineProperty(Platform, 'Version', { value: version, configurable: true });
+}
+
+function recordingReports() {
+  const events: string[] = [];
+  const reports: DownloadReports = {
+    onProgress: (name, percent) => events.push(`progress ${String(name)} ${String(percent)}`),
+    onComplete: (path) => events.push(`complete ${path}`),
+    onError: (message) => events.push(`error ${message}`),
+  };
+  return { events, reports };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+const URL = 'https://downloads.example.com/apks/siteframe-1.1.0.apk';
+
+function onlyTask(): LibraryTask {
+  expect(tasks).toHaveLength(1);
+  return tasks[0] as LibraryTask;
+}
+
+describe('fileDownloader on Android', () => {
+  it('downloads through the DownloadManager into Downloads and reports once', async () => {
+    const { events, reports } = recordingReports();
+    fileDownloader.download({ url: ` ${URL}\n` }, reports);
+    await settle();
+    const task = onlyTask();
+    expect(task).toMatchObject({ method: 'GET', url: URL, headers: undefined });
+    expect(task.options).toEqual({
+      addAndroidDownloads: {
+        useDownloadManager: true,
+        notification: true,
+        title: 'siteframe-1.1.0.apk',
+        mime: 'application/vnd.android.package-archive',
+        storeInDownloads: true,
+      },
+    });
+
+    task.progress(0, -1);
+    task.progress(1536, 4096);
+    task.finish('content://downloads/my_downloads/12');
+    await settle();
+    task.progress(4096, 4096);
+    expect(events).toEqual([
+      'progress siteframe-1.1.0.apk null',
+      'progress siteframe-1.1.0.apk 37.5',
+      'complete content://downloads/my_downloads/12',
+    ]);
+    expect(requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('reports the download service’s failure with its message', async () => {
+    const { events, reports } = recordingReports();
+    fileDownloader.download({ url: URL }, reports);
+    await settle();
+    onlyTask().fail('Download manager failed to download from  x. Status Code = 16');
+    await settle();
+    expect(events).toEqual(['error Download manager failed to download from  x. Status Code = 16']);
+  });
+
+  it('refuses an address without a path before anything starts', () => {
+    const { events, reports } = recordingReports();
+    fileDownloader.download({ url: 'https://downloads.example.com' }, reports);
+    expect(events).toEqual([
+      'error URL is not valid, "https://downloads.example.com" is not a valid url, please double check it then try again',
+    ]);
+    expect(mockConfig).not.toHaveBeenCalled();
+  });
+
+  it('writes a console line, and no report, when the service does not take the request', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    mockConfig.mockImplementation(() => {
+      throw new Error('Native module is not available');
+    });
+    const { events, reports } = recordingReports();
+    fileDownloader.download({ url: URL }, reports);
+    await settle();
+    expect(events).toEqual([]);
+    expect(log.mock.calls).toEqual([['Native module is not available']]);
+    log.mockRestore();
+  });
+
+  it('deletes a file whose checksum differs and reports it damaged', async () => {
+    mockHash.mockResolvedValue('00'.repeat(32));
+    const { events, reports } = recordingReports();
+    fileDownloader.download({ url: URL, sha256: 'AB'.repeat(32) }, reports);
+    await settle();
+    onlyTask().finish('content://downloads/my_downloads/3');
+    await settle();
+    expect(mockHash).toHaveBeenCalledWith('content://downloads/my_downloads/3', 'sha256');
+    expect(mockUnlink).toHaveBeenCalledWith('content://downloads/my_downloads/3');
+    expect(events).toEqual([`error ${DAMAGED_PACKAGE_MESSAGE}`]);
+  });
+
+  describe('below Android 10', () => {
+    beforeEach(() => setAndroidVersion(28));
+
+    it('saves under a free name in the Downloads folder, also for downloads running at once', async () => {
+      const taken = new Set(['/storage/emulated/0/Download/siteframe-1.1.0.apk']);
+      mockExists.mockImplementation((path) => Promise.resolve(taken.has(path)));
+      fileDownloader.download({ url: URL }, recordingReports().reports);
+      fileDownloader.download({ url: URL }, recordingReports().reports);
+      await settle();
+      const paths = tasks.map(
+        (task) => (task.options as { addAndroidDownloads: { path?: string } }).addAndroidDownloads,
+      );
+      expect(paths).toEqual([
+        expect.objectContaining({ path: '/storage/emulated/0/Download/siteframe-1.1.0-1.apk' }),
+        expect.objectContaining({ path: '/storage/emulated/0/Download/siteframe-1.1.0-2.apk' }),
+      ]);
+      expect(paths[0]).not.toHaveProperty('storeInDownloads');
+
+      // A finished download gives its name back.
+      tasks[0]?.finish('/storage/emulated/0/Download/siteframe-1.1.0-1.apk');
+      await settle();
+      fileDownloader.download({ url: URL }, recordingReports().reports);
+      await settle();
+      expect(tasks[2]?.options).toMatchObject({
+        addAndroidDownloads: { path: '/storage/emulated/0/Download/siteframe-1.1.0-1.apk' },
+      });
+    });
+
+    it('ends in an error report when the storage permission is refused', async () => {
+      requestPermission.mockResolvedValue('denied');
+      const { events, reports } = recordingReports();
+      fileDownloader.download({ url: URL }, reports);
+      await settle();
+      expect(tasks).toEqual([]);
+      expect(events).toEqual([
+        'error The update cannot be saved in Downloads without the storage permission.',
+      ]);
+    });
+  });
+});

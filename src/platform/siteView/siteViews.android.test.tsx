@@ -1,0 +1,200 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as webViewLibrary from 'react-native-webview';
+
+import type { SiteViewHandlers } from './SiteView';
+import { createSiteViews } from './siteViews.android';
+
+// Under Jest the library is the stand-in of the root __mocks__.
+const { mountedWebViews } =
+  webViewLibrary as unknown as typeof import('../../../__mocks__/react-native-webview');
+
+const SITE = 'https://shop.example.com/start';
+
+function recordingHandlers() {
+  const events: unknown[][] = [];
+  const handlers: SiteViewHandlers = {
+    onNavigationRequest: (url) => {
+      events.push(['navigation', url]);
+      return 'prevent';
+    },
+    onPageStarted: (url) => events.push(['started', url]),
+    onPageFinished: (url) => events.push(['finished', url]),
+    onProgress: (progress) => events.push(['progress', progress]),
+  };
+  return { events, handlers };
+}
+
+/** A site view set up as the home screen does, loading SITE, inside a mounted Display. */
+function displayed() {
+  const siteViews = createSiteViews();
+  const { events, handlers } = recordingHandlers();
+  const controller = siteViews.create();
+  const view = render(<siteViews.Display shown={controller} />);
+  act(() => {
+    controller.setJavaScriptMode('unrestricted');
+    controller.setBackgroundColor(0x00000000);
+    controller.setUserAgent('Test agent');
+    controller.setHandlers(handlers);
+    controller.load(SITE);
+  });
+  return { siteViews, controller, events, view };
+}
+
+/** The one mounted web view. */
+function webView() {
+  expect(mountedWebViews).toHaveLength(1);
+  const [mounted] = mountedWebViews;
+  if (mounted === undefined) throw new Error('no web view mounted');
+  return mounted;
+}
+
+describe('the Android site view', () => {
+  it('mounts the web view at the load with every setting the site needs', () => {
+    displayed();
+    expect(webView().props).toMatchObject({
+      source: { uri: SITE },
+      style: { backgroundColor: '#00000000' },
+      javaScriptEnabled: true,
+      userAgent: 'Test agent',
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      scalesPageToFit: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      originWhitelist: ['*'],
+      geolocationEnabled: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      allowsFullscreenVideo: false,
+    });
+    expect(webView().props.onMessage).toBeUndefined();
+  });
+
+  it('answers script dialogs at once, before content and after load', () => {
+    displayed();
+    const { injectedJavaScript, injectedJavaScriptBeforeContentLoaded } = webView().props;
+    expect(injectedJavaScriptBeforeContentLoaded).toBe(injectedJavaScript);
+    const page = { alert: jest.fn(), confirm: jest.fn(), prompt: jest.fn() };
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    const run = new Function('window', String(injectedJavaScript)) as (window: object) => void;
+    run(page);
+    expect([page.alert('hi'), page.confirm('sure?'), page.prompt('name?')]).toEqual([
+      undefined,
+      false,
+      '',
+    ]);
+  });
+
+  it('refuses an address that has no scheme or is not a URI at once, and mounts nothing', () => {
+    const siteViews = createSiteViews();
+    const controller = siteViews.create();
+    render(<siteViews.Display shown={controller} />);
+    expect(() => controller.load('shop.example.com')).toThrow(/No scheme/);
+    expect(() => controller.load('')).toThrow(/No scheme/);
+    expect(() => controller.load('https://[::1/')).toThrow(/Invalid URI/);
+    expect(mountedWebViews).toEqual([]);
+  });
+
+  it('keeps every loaded web view mounted full size, showing and touching only the shown one', () => {
+    const { siteViews, view } = displayed();
+    act(() => siteViews.create().load(SITE));
+    expect(mountedWebViews).toHaveLength(2);
+    const fullSize = { position: 'absolute' as const, top: 0, right: 0, bottom: 0, left: 0 };
+    expect(screen.getAllByTestId('site-view')[0]).toHaveStyle({ ...fullSize, zIndex: 1 });
+    expect(screen.getAllByTestId('site-view')[0]).not.toHaveStyle({ opacity: 0 });
+    expect(screen.getAllByTestId('site-view')[1]).toHaveStyle({
+      ...fullSize,
+      opacity: 0,
+      pointerEvents: 'none',
+    });
+
+    view.rerender(<siteViews.Display shown={null} />);
+    expect(screen.getAllByTestId('site-view')[0]).toHaveStyle({
+      ...fullSize,
+      opacity: 0,
+      pointerEvents: 'none',
+    });
+    expect(mountedWebViews).toHaveLength(2);
+  });
+
+  it('hands main-frame navigations, new windows and downloads to the policy, refused', () => {
+    const { events } = displayed();
+    const { onShouldStartLoadWithRequest, onOpenWindow } = webView().props;
+    const request = (url: string, isTopFrame?: boolean) =>
+      onShouldStartLoadWithRequest?.({ url, isTopFrame } as never);
+
+    expect(request('tel:+1555', true)).toBe(false);
+    // Downloads, and navigations the platform doesn't place in a frame, count as the page's.
+    expect(request('https://x.test/a.pdf')).toBe(false);
+    onOpenWindow?.({ nativeEvent: { targetUrl: 'https://popup.test/' } } as never);
+    // A frame inside the page navigates on its own.
+    expect(request('https://ads.test/', false)).toBe(true);
+    expect(events).toEqual([
+      ['navigation', 'tel:+1555'],
+      ['navigation', 'https://x.test/a.pdf'],
+      ['navigation', 'https://popup.test/'],
+    ]);
+  });
+
+  it('still refuses the navigation when the policy fails', () => {
+    const { controller } = displayed();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    controller.setHandlers({
+      ...recordingHandlers().handlers,
+      onNavigationRequest: () => {
+        throw new Error('no controller');
+      },
+    });
+    const answer = webView().props.onShouldStartLoadWithRequest?.({ url: SITE } as never);
+    expect(answer).toBe(false);
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+
+  it('reports page starts (not history updates), finishes and progress', () => {
+    const { events } = displayed();
+    const { onLoadStart, onLoad, onLoadProgress } = webView().props;
+    onLoadStart?.({ nativeEvent: { url: SITE, loading: true } } as never);
+    onLoadProgress?.({ nativeEvent: { progress: 0.42, canGoBack: false } } as never);
+    onLoad?.({ nativeEvent: { url: SITE } } as never);
+    onLoadStart?.({ nativeEvent: { url: `${SITE}#reviews`, loading: false } } as never);
+    expect(events).toEqual([
+      ['started', SITE],
+      ['progress', 42],
+      ['finished', SITE],
+    ]);
+  });
+
+  it('answers can-go-back at once from the last navigation event, and sends the commands', () => {
+    const { controller } = displayed();
+    const { props, commands } = webView();
+    expect(controller.canGoBack()).toBe(false);
+    props.onNavigationStateChange?.({ canGoBack: true } as never);
+    expect(controller.canGoBack()).toBe(true);
+
+    controller.goBack();
+    controller.reload();
+    controller.runScript('1 + 1');
+    expect(commands.goBack).toHaveBeenCalledTimes(1);
+    expect(commands.reload).toHaveBeenCalledTimes(1);
+    expect(commands.injectJavaScript).toHaveBeenCalledWith('1 + 1');
+  });
+
+  it('recreates the web view on the start address when its renderer is gone', () => {
+    const { controller } = displayed();
+    const before = webView();
+    before.props.onNavigationStateChange?.({ canGoBack: true } as never);
+    act(() => before.props.onRenderProcessGone?.({ nativeEvent: { didCrash: true } } as never));
+
+    const after = webView();
+    expect(after).not.toBe(before);
+    expect(after.props.source).toEqual({ uri: SITE });
+    expect(controller.canGoBack()).toBe(false);
+    controller.reload();
+    expect(after.commands.reload).toHaveBeenCalledTimes(1);
+    expect(before.commands.reload).not.toHaveBeenCalled();
+  });
+});

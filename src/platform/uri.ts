@@ -1,0 +1,63 @@
+/**
+ * A strict reading of the generic URI syntax, enough to tell an address from text that isn't
+ * one. The text itself is kept: a valid address is handed on exactly as it was written.
+ */
+export type UriReading = { ok: true; scheme: string | null } | { ok: false; reason: string };
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+const BAD_PERCENT = /%(?![0-9A-Fa-f]{2})/;
+const SPACE_OR_CONTROL = /[\u0000-\u0020\u007f]/;
+const IP_LITERAL = /^\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+)\]$/;
+
+export function parseUri(text: string): UriReading {
+  if (SPACE_OR_CONTROL.test(text)) return { ok: false, reason: 'a space or control character' };
+  if (BAD_PERCENT.test(text)) return { ok: false, reason: 'a "%" not followed by two hex digits' };
+
+  // A ":" before any "/", "?" or "#" ends the scheme.
+  const schemeEnd = text.search(/[:/?#]/);
+  let scheme: string | null = null;
+  let rest = text;
+  if (schemeEnd >= 0 && text[schemeEnd] === ':') {
+    scheme = text.slice(0, schemeEnd);
+    if (!SCHEME.test(scheme)) return { ok: false, reason: `an invalid scheme "${scheme}"` };
+    rest = text.slice(schemeEnd + 1);
+  }
+
+  if (rest.startsWith('//')) {
+    const authorityEnd = rest.slice(2).search(/[/?#]/);
+    const authority = authorityEnd < 0 ? rest.slice(2) : rest.slice(2, 2 + authorityEnd);
+    const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+    const problem = checkHostAndPort(hostAndPort);
+    if (problem !== null) return { ok: false, reason: problem };
+  }
+  return { ok: true, scheme };
+}
+
+function checkHostAndPort(hostAndPort: string): string | null {
+  let host = hostAndPort;
+  let port = '';
+  if (hostAndPort.startsWith('[')) {
+    const close = hostAndPort.indexOf(']');
+    if (close < 0) return 'an unclosed "[" in the host';
+    host = hostAndPort.slice(0, close + 1);
+    const after = hostAndPort.slice(close + 1);
+    if (after !== '' && !after.startsWith(':')) return 'text after the "]" of the host';
+    port = after.slice(1);
+    if (!IP_LITERAL.test(host)) return `an invalid IP literal ${host}`;
+  } else {
+    const colon = hostAndPort.indexOf(':');
+    if (colon >= 0) {
+      host = hostAndPort.slice(0, colon);
+      port = hostAndPort.slice(colon + 1);
+    }
+    if (/[[\]]/.test(host)) return 'a "[" or "]" in the host';
+  }
+  return /^\d*$/.test(port) ? null : `an invalid port "${port}"`;
+}
+
+/** Throws, as a web view's load does at once, for text that isn't a URI or has no scheme. */
+export function checkLoadableUri(url: string): void {
+  const reading = parseUri(url);
+  if (!reading.ok) throw new Error(`Invalid URI "${url}": ${reading.reason}`);
+  if (reading.scheme === null) throw new Error(`No scheme in URI "${url}"`);
+}
