@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider, type ProviderProps } from 'react-native-paper';
+import { DefaultTheme, PaperProvider, type ProviderProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { EnvironmentTable } from '../environment/environment';
@@ -12,7 +12,8 @@ import { startShellNotifications } from './notifications';
 import { SnackBarQueue } from './snackBar';
 import { SnackBarHost } from './SnackBarHost';
 
-// The app draws no icons; this keeps Paper from asking for its icon font.
+// The app draws no icons: Paper gets a renderer that draws none, so its icon library and font
+// can stay out of the bundle.
 const paperSettings: ProviderProps['settings'] = { icon: () => null };
 
 /**
@@ -38,8 +39,8 @@ export function MyApp({ platform, env }: { platform: Platform; env: EnvironmentT
   const { SafeAreaRoot } = platform;
   return (
     <SafeAreaRoot>
-      <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
-        <View style={[styles.frame, { backgroundColor: MD3LightTheme.colors.background }]}>
+      <PaperProvider theme={DefaultTheme} settings={paperSettings}>
+        <View style={[styles.frame, { backgroundColor: DefaultTheme.colors.background }]}>
           <HomePage services={services} />
           <SnackBarHost queue={snackBars} />
           <StatusBarBackground />
