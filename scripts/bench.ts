@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 
 import { probeInternet } from '../src/pages/home/connectivity';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
+import { bundleLimitRatio, formatBundleReport, measureAndroidBundle } from './bundle-size';
 
 export interface BenchmarkResult {
   /** What was measured, for people. */
@@ -71,8 +72,20 @@ const probeWithHangingEndpoint: Benchmark = {
   },
 };
 
+/** The Android Hermes bundle against a blank Expo app's. */
+const androidBundle: Benchmark = {
+  name: 'bundle',
+  async run() {
+    const report = await measureAndroidBundle();
+    return {
+      lines: formatBundleReport(report).split('\n'),
+      figure: { label: 'bundle / blank app', value: report.ratio, limit: bundleLimitRatio },
+    };
+  },
+};
+
 /** Every benchmark, in the order they run. */
-export const benchmarks: readonly Benchmark[] = [probeWithHangingEndpoint];
+export const benchmarks: readonly Benchmark[] = [probeWithHangingEndpoint, androidBundle];
 
 async function startServer(hang: boolean): Promise<{ server: Server; url: string }> {
   const server = createServer((_request, response) => {
