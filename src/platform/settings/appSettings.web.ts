@@ -2,8 +2,7 @@ import Constants from 'expo-constants';
 
 import { device } from '../web/deviceBridge';
 import type { AppSettings } from './AppSettings';
-// The build's own settings are read the same way as on the device.
-import { readAppSettings } from './appSettings.android';
+import { readAppSettings } from './readAppSettings';
 
 /** The build's package base, with the preview's probe endpoints (the device panel cuts those). */
 export const appSettings: AppSettings = {

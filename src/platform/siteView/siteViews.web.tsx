@@ -55,10 +55,9 @@ function performsItself(event: NavigateEvent): boolean {
 
 /** Whether a click on a link opens a new window (a target, or a modifier key) rather than navigate. */
 function opensWindow(link: HTMLAnchorElement | HTMLAreaElement, click: MouseEvent): boolean {
-  const target =
-    link.target || link.ownerDocument.querySelector('base[target]')?.getAttribute('target');
-  const named = target !== null && target !== undefined && target !== '' && target !== '_self';
-  return named || click.ctrlKey || click.metaKey || click.shiftKey;
+  const base = link.ownerDocument.querySelector('base[target]')?.getAttribute('target');
+  const target = link.target || (base ?? '');
+  return (target !== '' && target !== '_self') || click.ctrlKey || click.metaKey || click.shiftKey;
 }
 
 class FrameController implements SiteViewController {
@@ -70,6 +69,7 @@ class FrameController implements SiteViewController {
   });
   private handlers: SiteViewHandlers | null = null;
   private frame: HTMLIFrameElement | null = null;
+  private startedFrame: HTMLIFrameElement | null = null;
   private backAvailable = false;
 
   constructor(readonly id: number) {}
@@ -118,7 +118,11 @@ class FrameController implements SiteViewController {
     ref: (frame: HTMLIFrameElement | null) => {
       this.frame = frame;
       const { src } = this.settings.get();
-      if (frame !== null && src !== null) this.handlers?.onPageStarted(src);
+      // A new frame starts loading its address; a ref attached again is the same load.
+      if (frame !== null && frame !== this.startedFrame && src !== null) {
+        this.startedFrame = frame;
+        this.handlers?.onPageStarted(src);
+      }
     },
     onLoad: () => {
       const page = sameOriginWindow(this.frame);

@@ -1,4 +1,4 @@
-import { readAppSettings } from './appSettings.android';
+import { readAppSettings } from './readAppSettings';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
 
