@@ -16,7 +16,10 @@ import { safeAreaRoot } from './safeArea/safeAreaRoot';
 import { appSettings } from './settings/appSettings';
 import { siteViews } from './siteView/siteViews';
 
-/** The device's facilities, on the Android libraries. */
+/**
+ * The platform this build runs on. Each adapter module resolves by file suffix: the Android
+ * libraries in the app, the browser preview's stand-ins for the device in the web build.
+ */
 export const devicePlatform: Platform = {
   assets: assetReader,
   pushApp,
