@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { CallLog } from '../src/platform/testing/callLog';
 import { FakeHttpClient } from '../src/platform/testing/FakeHttpClient';
-import { checkConfig, parseCheckArgs, type CheckInputs } from './check-config';
+import { checkConfig, formatReport, parseCheckArgs, type CheckInputs } from './check-config';
 
 const CONFIG_URL = 'https://config.test/app.json';
 const ENV = `CONFIG_API=${CONFIG_URL}\nHOST=siteUrl\nANDROID_VERSION=androidVersion\nNAME=shop-\n`;
@@ -76,13 +76,54 @@ describe('checkConfig', () => {
     await expect(fromFile(text)).resolves.toEqual({
       ok: true,
       urlHost: 'https://shop.example/',
-      update: { downloadUrl: 'https://downloads.example.com/apks/shop-1.1.apk', sha256: SHA },
+      update: {
+        downloadUrl: 'https://downloads.example.com/apks/shop-1.1.apk',
+        sha256: SHA,
+        refusal: null,
+      },
+      warnings: [],
       error: null,
     });
     await expect(fromFile(text, { installedVersion: '1.1.0' })).resolves.toMatchObject({
       ok: true,
       update: null,
     });
+  });
+
+  it('still shows the site when the update is withheld for a malformed checksum, and says why', async () => {
+    const report = await fromFile(
+      document('https://shop.example/', { androidVersion: '1.1', apkSha256: 'c'.repeat(63) }),
+    );
+    expect(report).toEqual({
+      ok: true,
+      urlHost: 'https://shop.example/',
+      update: null,
+      warnings: [
+        'Update not offered: "apkSha256" in module "b" is not a SHA-256 of 64 hexadecimal digits.',
+      ],
+      error: null,
+    });
+    expect(formatReport(report, '1.0.0')).toMatch(
+      /^Warning: Update not offered: "apkSha256".*\nThe app would show the site\.$/m,
+    );
+  });
+
+  it.each<[string, unknown, RegExp | null]>([
+    ['plain http to a remote host', 'http://cdn.example/apks', /only be downloaded over HTTPS/],
+    ['no base address at all', '', /only be downloaded over HTTPS/],
+    ['https without a server', 'https:', /is not a valid url/],
+    ['a base with a space', 'https://cdn.example/my apks', /is not a valid url/],
+    ['plain http to this machine', 'http://127.0.0.1:8080', null],
+  ])('tells whether the downloader would refuse %s', async (_name, apkStorageUrl, refusal) => {
+    const report = await fromFile(
+      document('https://shop.example/', { androidVersion: '1.1', apkStorageUrl }),
+    );
+    expect(report.ok).toBe(true);
+    if (refusal === null) expect(report.update?.refusal).toBeNull();
+    else {
+      expect(report.update?.refusal).toMatch(refusal);
+      expect(formatReport(report, '1.0.0')).toMatch(/the download would be refused: /);
+    }
   });
 
   it.each([
@@ -174,7 +215,8 @@ describe('the command', () => {
     expect(JSON.parse(result.stdout)).toEqual({
       ok: true,
       urlHost: `${origin}/site/`,
-      update: { downloadUrl: `${origin}/shop-9.0.apk` },
+      update: { downloadUrl: `${origin}/shop-9.0.apk`, refusal: null },
+      warnings: [],
       error: null,
     });
   });

@@ -3,14 +3,17 @@
 //
 //   npm run --silent check-config -- --env FILE (--document FILE | --fetch) [--installed VERSION] [--json]
 //
-// Exit 0 when the app would show the site, 1 when it would not, 2 on wrong usage.
+// Exit 0 when the app would show the site (even if the update is withheld or its download would
+// be refused), 1 when it would not, 2 on wrong usage.
 
 import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 
 import { readBuildSettings } from '../app.config';
 import { EnvironmentTable } from '../src/environment/environment';
+import { errorText } from '../src/pages/home/errorText';
 import { configContextFrom, finalValues, readConfigBody } from '../src/pages/home/remoteConfig';
+import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 import type { HttpClient, HttpResponse } from '../src/platform/http/HttpClient';
 import { checkLoadableUri } from '../src/platform/uri';
@@ -21,7 +24,9 @@ export const USAGE = `Usage: npm run --silent check-config -- --env FILE (--docu
   --document FILE      read the configuration document from a file (as a body naming no charset)
   --fetch              fetch the document from CONFIG_API, as the app does
   --installed VERSION  the installed app's version name (default: the build's version name)
-  --json               print one line of JSON: {"ok","urlHost","update","error"}
+  --json               print one line of JSON: {"ok","urlHost","update","warnings","error"};
+                       "update" is null or {"downloadUrl","sha256"?,"refusal"}, "refusal" being
+                       why the download would be refused, or null
 
 Exit status: 0 when the app would show the site, 1 when it would not, 2 on wrong usage.`;
 
@@ -52,7 +57,7 @@ export function parseCheckArgs(argv: readonly string[]): ParsedCheckArgs {
       allowPositionals: false,
     }));
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: errorText(error) };
   }
   if (values.help) return { ok: false, help: true };
   if (values.env === undefined) return { ok: false, error: 'Missing --env FILE.' };
@@ -74,9 +79,17 @@ export function parseCheckArgs(argv: readonly string[]): ParsedCheckArgs {
 }
 
 export interface CheckReport {
+  /** Whether the app would show the site. */
   ok: boolean;
   urlHost: string | null;
-  update: { downloadUrl: string; sha256?: string } | null;
+  update: {
+    downloadUrl: string;
+    sha256?: string;
+    /** Why the downloader would refuse the address, or null when it would download it. */
+    refusal: string | null;
+  } | null;
+  /** Problems that leave the site shown, such as an update withheld for a malformed checksum. */
+  warnings: string[];
   error: string | null;
 }
 
@@ -112,7 +125,11 @@ export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
     update: update && {
       downloadUrl: update.downloadUrl,
       ...(update.sha256 === null ? {} : { sha256: update.sha256 }),
+      refusal: packageAddressRefusal(update.downloadUrl),
     },
+    warnings: reading.effects.flatMap((effect) =>
+      effect.kind === 'updateWithheld' ? [effect.message] : [],
+    ),
     error: null,
   };
   if (!reading.ok) return { ...report, error: reading.error };
@@ -128,12 +145,17 @@ function siteAddressRefusal(urlHost: string | null): string | null {
     checkLoadableUri(urlHost);
     return null;
   } catch (error) {
-    return `The site view would not load the site address: ${messageOf(error)}.`;
+    return `The site view would not load the site address: ${errorText(error)}.`;
   }
 }
 
+function packageAddressRefusal(downloadUrl: string): string | null {
+  const check = checkPackageAddress(downloadUrl);
+  return check.kind === 'refused' ? check.message : null;
+}
+
 function failed(error: unknown): CheckReport {
-  return { ok: false, urlHost: null, update: null, error: messageOf(error) };
+  return { ok: false, urlHost: null, update: null, warnings: [], error: errorText(error) };
 }
 
 export function formatReport(report: CheckReport, installedVersion: string): string {
@@ -141,9 +163,13 @@ export function formatReport(report: CheckReport, installedVersion: string): str
   if (report.update) {
     lines.push(`Update: ${report.update.downloadUrl} (installed ${installedVersion} is older)`);
     if (report.update.sha256) lines.push(`  package SHA-256: ${report.update.sha256}`);
+    if (report.update.refusal !== null) {
+      lines.push(`  the download would be refused: ${report.update.refusal}`);
+    }
   } else {
     lines.push(`Update: none for installed ${installedVersion}`);
   }
+  for (const warning of report.warnings) lines.push(`Warning: ${warning}`);
   if (report.error !== null) lines.push(`Error: ${report.error}`);
   lines.push(report.ok ? 'The app would show the site.' : 'The app would not show the site.');
   return lines.join('\n');
@@ -177,7 +203,7 @@ export async function main(
     installedVersion = options.installed ?? settings.versionName;
     defaultPackageBaseUrl = settings.defaultPackageBaseUrl;
   } catch (error) {
-    err(messageOf(error));
+    err(errorText(error));
     return 2;
   }
 
@@ -190,13 +216,6 @@ export async function main(
   });
   out(options.json ? JSON.stringify(report) : formatReport(report, installedVersion));
   return report.ok ? 0 : 1;
-}
-
-/** The error's message, or its name when it has none, with its cause: Node's fetch says only "fetch failed". */
-function messageOf(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const text = error.message || error.name;
-  return error.cause === undefined ? text : `${text} (${messageOf(error.cause)})`;
 }
 
 if (require.main === module) {

@@ -4,17 +4,18 @@ import { Appearance } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
 import { EnvironmentTable } from '../environment/environment';
-import type { HomeServices } from '../pages/home/HomePageState';
+import type { HomePageState } from '../pages/home/HomePageState';
 import { createFakePlatform } from '../platform/testing/fakePlatform';
 import { MyApp } from './MyApp';
+import { AppSession } from './session';
 
-/** What each home screen the shell creates is given, and the theme it sees. */
-const mockHomeScreens: { services: HomeServices; theme: MD3Theme }[] = [];
+/** What each home screen the shell draws is given, and the theme it sees. */
+const mockHomeScreens: { state: HomePageState; theme: MD3Theme }[] = [];
 jest.mock('../pages/home/HomePage', () => ({
-  HomePage: ({ services }: { services: HomeServices }) => {
+  HomePage: ({ state }: { state: HomePageState }) => {
     const { useTheme } =
       jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
-    mockHomeScreens.push({ services, theme: useTheme() });
+    mockHomeScreens.push({ state, theme: useTheme() });
     return null;
   },
 }));
@@ -35,10 +36,9 @@ function renderShell({ strict = false } = {}) {
   mockHomeScreens.length = 0;
   const fake = createFakePlatform();
   const env = new EnvironmentTable();
-  render(<MyApp platform={fake.platform} env={env} />, {
-    wrapper: strict ? StrictMode : undefined,
-  });
-  return { ...fake, env };
+  const session = new AppSession(fake.platform, env);
+  render(<MyApp session={session} />, { wrapper: strict ? StrictMode : undefined });
+  return { ...fake, env, session };
 }
 
 describe('MyApp', () => {
@@ -56,17 +56,24 @@ describe('MyApp', () => {
     expect(mockHomeScreens[0]?.theme.dark).toBe(false);
   });
 
-  it('gives the home screen the platform and environment, and runs its set-up once', () => {
-    const { platform, env, log } = renderShell({ strict: true });
-    expect(mockHomeScreens[0]?.services).toMatchObject({ platform, env });
+  it("draws the session's home screen state, and runs its set-up once per session", () => {
+    const { platform, env, log, session } = renderShell({ strict: true });
+    expect(mockHomeScreens[0]?.state).toBe(session.home);
+    expect(session.home.services).toMatchObject({ platform, env });
     expect(log.ops()).toEqual(['localNotifications.initialize', 'messaging.onForegroundMessage']);
+
+    // A shell drawn again for the same session, as after a recreated activity.
+    screen.unmount();
+    render(<MyApp session={session} />);
+    expect(mockHomeScreens.at(-1)?.state).toBe(session.home);
+    expect(log.ops()).toHaveLength(2);
   });
 
   it('shows the snack bars the home screen asks for, one after another', () => {
     jest.useFakeTimers();
     try {
       renderShell();
-      const services = mockHomeScreens[0]?.services;
+      const services = mockHomeScreens[0]?.state.services;
       act(() => {
         services?.showSnackBar('Error: download failed');
         services?.showSnackBar('Error: again');

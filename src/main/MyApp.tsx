@@ -1,15 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DefaultTheme, PaperProvider, type ProviderProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { EnvironmentTable } from '../environment/environment';
 import { HomePage } from '../pages/home/HomePage';
-import type { HomeServices } from '../pages/home/HomePageState';
-import type { Platform } from '../platform/Platform';
-import { startShellNotifications } from './notifications';
-import { SnackBarQueue } from './snackBar';
+import type { AppSession } from './session';
 import { SnackBarHost } from './SnackBarHost';
 
 // The app draws no icons: Paper gets a renderer that draws none, so its icon library and font
@@ -20,29 +16,18 @@ const paperSettings: ProviderProps['settings'] = { icon: () => null };
  * The application shell: the light theme whatever the system's setting, a black status bar with
  * light icons, and the page frame with the home screen as its body and snack bars at its foot.
  */
-export function MyApp({ platform, env }: { platform: Platform; env: EnvironmentTable }) {
-  const [snackBars] = useState(() => new SnackBarQueue());
-  const [services] = useState<HomeServices>(() => ({
-    platform,
-    env,
-    showSnackBar: snackBars.show,
-  }));
+export function MyApp({ session }: { session: AppSession }) {
+  // A layout effect: it runs before any child's passive effect, so the local notifications are
+  // ready and the foreground subscription made before the home screen's first check.
+  useLayoutEffect(() => session.startShell(), [session]);
 
-  // One-time set-up, also when development mode mounts the shell twice.
-  const setUp = useRef(false);
-  useEffect(() => {
-    if (setUp.current) return;
-    setUp.current = true;
-    startShellNotifications(platform.localNotifications, platform.messaging);
-  }, [platform]);
-
-  const { SafeAreaRoot } = platform;
+  const { SafeAreaRoot } = session.platform;
   return (
     <SafeAreaRoot>
       <PaperProvider theme={DefaultTheme} settings={paperSettings}>
         <View style={[styles.frame, { backgroundColor: DefaultTheme.colors.background }]}>
-          <HomePage services={services} />
-          <SnackBarHost queue={snackBars} />
+          <HomePage state={session.home} />
+          <SnackBarHost queue={session.snackBars} />
           <StatusBarBackground />
         </View>
       </PaperProvider>

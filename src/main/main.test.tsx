@@ -12,6 +12,7 @@ import { main } from './main';
 import { MyApp } from './MyApp';
 import { HIGH_IMPORTANCE_CHANNEL } from './notifications';
 import { createRoot } from './Root';
+import { AppSession } from './session';
 
 jest.mock('../pages/home/HomePage', () => ({
   HomePage: () => {
@@ -61,7 +62,9 @@ describe('main', () => {
     expect(env.text('CONFIG_API')).toBe('https://config.example.com/app.json');
     expect(attached).toHaveLength(1);
     expect(attached[0]?.type).toBe(MyApp);
-    expect(attached[0]?.props).toEqual({ platform, env });
+    const { session } = attached[0]?.props as { session: AppSession };
+    expect(session).toBeInstanceOf(AppSession);
+    expect(session.home.services).toMatchObject({ platform, env });
   });
 
   it.each([
@@ -140,9 +143,6 @@ describe('the root view', () => {
       'localNotifications.initialize',
       'messaging.onForegroundMessage',
     ]);
-    expect(log.argsOf('localNotifications.initialize')).toEqual([
-      [{ defaultSmallIcon: '@mipmap/launcher_icon' }],
-    ]);
   });
 
   it('stays empty and reports the failure as uncaught when the start-up fails', async () => {
@@ -156,15 +156,21 @@ describe('the root view', () => {
     expect(uncaught).toHaveBeenCalledWith(expect.any(EnvFileMissingError), false);
   });
 
-  it('runs the start-up once, also when development mode mounts it twice', async () => {
+  it('runs the start-up once per process: a root mounted again shows the shell it was handed', async () => {
     const startUpOnce = jest.fn((attach: (shell: ReactElement) => void) => {
       attach(<Text>shell</Text>);
       return Promise.resolve();
     });
     const Root = createRoot(startUpOnce);
 
+    // Development mode mounts it twice.
     render(<Root />, { wrapper: StrictMode });
     await screen.findByText('shell');
+    screen.unmount();
+
+    // Android recreated the activity: a new root in the same runtime.
+    render(<Root />);
+    expect(screen.getByText('shell')).toBeOnTheScreen();
     expect(startUpOnce).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,6 +8,7 @@ import {
   requestNotificationPermission,
   startOneSignal,
 } from './notifications';
+import { AppSession } from './session';
 
 /** Shows the shell as the root view. */
 export type AttachShell = (shell: ReactElement) => void;
@@ -29,5 +30,5 @@ export async function main(
   createNotificationChannel(platform.localNotifications);
   startOneSignal(platform.oneSignal, env);
   requestNotificationPermission(platform.oneSignal);
-  attach(createElement(MyApp, { platform, env }));
+  attach(createElement(MyApp, { session: new AppSession(platform, env) }));
 }

@@ -26,15 +26,9 @@ function shellWithForegroundHandler() {
 }
 
 describe('foreground messages', () => {
-  it('subscribes once, after initialising the local service with the launcher icon', () => {
+  it('subscribes once, after initialising the local service', () => {
     const { log } = shellWithForegroundHandler();
-    expect(log.calls).toEqual([
-      {
-        op: 'localNotifications.initialize',
-        args: [{ defaultSmallIcon: '@mipmap/launcher_icon' }],
-      },
-      { op: 'messaging.onForegroundMessage', args: [] },
-    ]);
+    expect(log.ops()).toEqual(['localNotifications.initialize', 'messaging.onForegroundMessage']);
   });
 
   it.each<[string, PushMessage]>([
@@ -108,13 +102,11 @@ describe('background messages', () => {
     ['"null" without an id', {}, 'null'],
   ])('logs %s and posts nothing', async (_case, message, shown) => {
     const fake = createFakePlatform();
-    registerBackgroundMessageHandler(fake.platform.messaging);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    registerBackgroundMessageHandler(fake.platform.messaging, fake.platform.console);
 
     await fake.pushHandlers.background?.(message);
 
-    expect(log.mock.calls).toEqual([['Handling a background message: ' + shown]]);
+    expect(fake.consoleLines).toEqual(['Handling a background message: ' + shown]);
     expect(fake.log.ops()).toEqual(['messaging.setBackgroundMessageHandler']);
-    log.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import type { EnvironmentTable } from '../environment/environment';
-import { consoleOut } from '../platform/console/consoleOut';
+import type { ConsoleOut } from '../platform/console/ConsoleOut';
 import type {
   LocalNotifications,
   NotificationChannelSpec,
@@ -27,22 +27,10 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = {
 /** How a foreground push message is posted. */
 export const FOREGROUND_NOTIFICATION_DETAILS: NotificationDetails = {
   channel: HIGH_IMPORTANCE_CHANNEL,
-  // The service's default small icon applies.
-  smallIcon: null,
   priority: 'default',
-  colorized: false,
   autoCancel: true,
   ongoing: false,
-  silent: false,
-  onlyAlertOnce: false,
-  showTimestamp: true,
-  chronometer: false,
-  progressBar: false,
-  fullScreenIntent: false,
 };
-
-/** The launcher icon, for notifications that name no small icon. */
-export const DEFAULT_SMALL_ICON = '@mipmap/launcher_icon';
 
 /** Local notification ids are signed 32-bit; ids in 1..2^30-1 always fit. */
 const MAX_NOTIFICATION_ID = 2 ** 30 - 1;
@@ -50,16 +38,24 @@ const MAX_NOTIFICATION_ID = 2 ** 30 - 1;
 /**
  * Logs a message that arrives while the app is not in the foreground. It may run in a background
  * context that loads the bundle without running the start-up, so it uses nothing the start-up
- * sets up: the console adapter is imported directly.
+ * sets up: only the console, which needs none.
  */
-function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+function _firebaseMessagingBackgroundHandler(
+  consoleOut: ConsoleOut,
+  message: PushMessage,
+): Promise<void> {
   consoleOut.line('Handling a background message: ' + (message.messageId ?? 'null'));
   return Promise.resolve();
 }
 
 /** Gives the push client the background handler; done when the bundle loads. */
-export function registerBackgroundMessageHandler(messaging: PushMessaging): void {
-  messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+export function registerBackgroundMessageHandler(
+  messaging: PushMessaging,
+  consoleOut: ConsoleOut,
+): void {
+  messaging.setBackgroundMessageHandler((message) =>
+    _firebaseMessagingBackgroundHandler(consoleOut, message),
+  );
 }
 
 /** Asks for the app's channel where the service can post on Android; not waited for. */
@@ -109,6 +105,6 @@ export function startShellNotifications(
   notifications: LocalNotifications,
   messaging: PushMessaging,
 ): void {
-  startUnobserved(notifications.initialize({ defaultSmallIcon: DEFAULT_SMALL_ICON }));
+  startUnobserved(notifications.initialize());
   messaging.onForegroundMessage((message) => showForegroundMessage(notifications, message));
 }

@@ -1,8 +1,18 @@
 /**
  * A strict reading of the generic URI syntax, enough to tell an address from text that isn't
- * one. The text itself is kept: a valid address is handed on exactly as it was written.
+ * one, split into the parts the app looks at. The text itself is kept: a valid address is
+ * handed on exactly as it was written.
  */
-export type UriReading = { ok: true; scheme: string | null } | { ok: false; reason: string };
+export type UriReading =
+  | {
+      ok: true;
+      scheme: string | null;
+      /** As written (an IP literal with its brackets); null without a "//" authority. */
+      host: string | null;
+      /** Everything between the authority and the query or fragment. */
+      path: string;
+    }
+  | { ok: false; reason: string };
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const BAD_PERCENT = /%(?![0-9A-Fa-f]{2})/;
@@ -23,41 +33,56 @@ export function parseUri(text: string): UriReading {
     rest = text.slice(schemeEnd + 1);
   }
 
+  let host: string | null = null;
   if (rest.startsWith('//')) {
     const authorityEnd = rest.slice(2).search(/[/?#]/);
     const authority = authorityEnd < 0 ? rest.slice(2) : rest.slice(2, 2 + authorityEnd);
-    const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-    const problem = checkHostAndPort(hostAndPort);
-    if (problem !== null) return { ok: false, reason: problem };
+    const hostReading = readHost(authority.slice(authority.lastIndexOf('@') + 1));
+    if (!hostReading.ok) return hostReading;
+    host = hostReading.host;
+    rest = rest.slice(2 + authority.length);
   }
-  return { ok: true, scheme };
+  const pathEnd = rest.search(/[?#]/);
+  return { ok: true, scheme, host, path: pathEnd < 0 ? rest : rest.slice(0, pathEnd) };
 }
 
-function checkHostAndPort(hostAndPort: string): string | null {
+/** The host of "host[:port]". */
+function readHost(hostAndPort: string): { ok: true; host: string } | { ok: false; reason: string } {
   let host = hostAndPort;
   let port = '';
   if (hostAndPort.startsWith('[')) {
     const close = hostAndPort.indexOf(']');
-    if (close < 0) return 'an unclosed "[" in the host';
+    if (close < 0) return { ok: false, reason: 'an unclosed "[" in the host' };
     host = hostAndPort.slice(0, close + 1);
     const after = hostAndPort.slice(close + 1);
-    if (after !== '' && !after.startsWith(':')) return 'text after the "]" of the host';
+    if (after !== '' && !after.startsWith(':')) {
+      return { ok: false, reason: 'text after the "]" of the host' };
+    }
     port = after.slice(1);
-    if (!IP_LITERAL.test(host)) return `an invalid IP literal ${host}`;
+    if (!IP_LITERAL.test(host)) return { ok: false, reason: `an invalid IP literal ${host}` };
   } else {
     const colon = hostAndPort.indexOf(':');
     if (colon >= 0) {
       host = hostAndPort.slice(0, colon);
       port = hostAndPort.slice(colon + 1);
     }
-    if (/[[\]]/.test(host)) return 'a "[" or "]" in the host';
+    if (/[[\]]/.test(host)) return { ok: false, reason: 'a "[" or "]" in the host' };
   }
-  return /^\d*$/.test(port) ? null : `an invalid port "${port}"`;
+  return /^\d*$/.test(port)
+    ? { ok: true, host }
+    : { ok: false, reason: `an invalid port "${port}"` };
+}
+
+export type Uri = Extract<UriReading, { ok: true }>;
+
+/** The parts of the address; throws for text that isn't a URI. */
+export function requireUri(url: string): Uri {
+  const reading = parseUri(url);
+  if (!reading.ok) throw new Error(`Invalid URI "${url}": ${reading.reason}`);
+  return reading;
 }
 
 /** Throws, as a web view's load does at once, for text that isn't a URI or has no scheme. */
 export function checkLoadableUri(url: string): void {
-  const reading = parseUri(url);
-  if (!reading.ok) throw new Error(`Invalid URI "${url}": ${reading.reason}`);
-  if (reading.scheme === null) throw new Error(`No scheme in URI "${url}"`);
+  if (requireUri(url).scheme === null) throw new Error(`No scheme in URI "${url}"`);
 }

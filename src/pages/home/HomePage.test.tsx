@@ -8,8 +8,7 @@ import type { SiteViewController, SiteViewDisplayProps } from '../../platform/si
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
 import { createFakePlatform, FAKE_PROBE_ENDPOINTS } from '../../platform/testing/fakePlatform';
 import { HomePage } from './HomePage';
-import type { HomePageState } from './HomePageState';
-import { setUpSiteView } from './siteView';
+import { HomePageState } from './HomePageState';
 
 jest.mock('./siteView', () => ({
   setUpSiteView: jest.fn((state: HomePageState) => {
@@ -60,18 +59,18 @@ async function showHomePage(options: {
     shown.push(controller);
     return <Text>site view</Text>;
   };
+  const state = new HomePageState({ platform: fake.platform, env, showSnackBar: jest.fn() });
   render(
     <StrictMode>
       <PaperProvider>
-        <HomePage services={{ platform: fake.platform, env, showSnackBar: jest.fn() }} />
+        <HomePage state={state} />
       </PaperProvider>
     </StrictMode>,
   );
   await act(() => jest.advanceTimersByTimeAsync(0));
   const pageFinished = () =>
     act(() => {
-      const state = jest.mocked(setUpSiteView).mock.calls[0]?.[0];
-      state?.setState(() => {
+      state.setState(() => {
         state.isLoading = false;
       });
     });
@@ -81,10 +80,7 @@ async function showHomePage(options: {
 const probes = (fake: ReturnType<typeof createFakePlatform>) =>
   fake.log.argsOf('http.head').length / FAKE_PROBE_ENDPOINTS.length;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.mocked(setUpSiteView).mockClear();
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('HomePage', () => {

@@ -1,27 +1,26 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackKeyBinding } from './BackKeyBinding';
 import { chooseScreen, type HomeScreen } from './composition';
-import { HomePageState, type HomeServices } from './HomePageState';
+import type { HomePageState } from './HomePageState';
 import { showDataAlert, showLoadFailedAlert } from './OfflineDialog';
 import { UpdatePopup } from './UpdatePopup';
 
 /** Paper draws the ring a tenth of its size wide: 40 gives a stroke of 4. */
 const LOADING_INDICATOR_SIZE = 40;
 
-/** The app's one screen. */
-export function HomePage({ services }: { services: HomeServices }) {
-  const [state] = useState(() => new HomePageState(services));
+/** The app's one screen, drawn from its state record, which outlives the view. */
+export function HomePage({ state }: { state: HomePageState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  // The state ignores the second call that the development double-mount makes.
+  // The state ignores later calls: a remount, or the development double-mount.
   useEffect(() => state.initState(), [state]);
 
   const insets = useSafeAreaInsets();
   const screen = chooseScreen(state);
-  const { Display } = services.platform.siteViews;
+  const { Display } = state.services.platform.siteViews;
   return (
     <View
       style={[

@@ -56,8 +56,9 @@ async function createScreen(options: ScreenOptions = {}) {
         fake.http.headAnswers.set(endpoint, answer);
       }
     },
-    /** The site view's page-finished report. */
+    /** The site view's page-finished report, as its handler makes it. */
     pageFinished() {
+      state.hasFinishedPage = true;
       state.setState(() => {
         state.isLoading = false;
       });
@@ -159,6 +160,24 @@ describe('the connectivity check', () => {
     expect(screen.screens).toEqual(['offline', 'offline', 'loading', 'site', 'loading', 'site']);
   });
 
+  it('overlapping chains before the page has finished: the spinner stays until it does', async () => {
+    const screen = await createScreen();
+    screen.setOnline(true);
+    screen.state.initState();
+    void screen.state.checkInternet(); // "Ok" as the network returns
+    await settle();
+
+    expect(screen.fake.consoleLines).toEqual([
+      "Error is Field 'controller' has already been initialized.",
+    ]);
+    expect(screen.fake.siteViews.created).toHaveLength(2);
+    expect(chooseScreen(screen.state).kind).toBe('loading');
+
+    screen.pageFinished();
+    const [first] = screen.fake.siteViews.created;
+    expect(chooseScreen(screen.state)).toMatchObject({ kind: 'site', controller: first });
+  });
+
   it('an unreachable answer while the site is shown switches to offline until a later check', async () => {
     const screen = await createScreen();
     screen.setOnline(true);
@@ -205,6 +224,30 @@ describe('getData', () => {
     });
     screen.pageFinished();
     expect(chooseScreen(screen.state)).toMatchObject({ kind: 'site', showUpdatePopup: true });
+  });
+
+  it('shows the site without offering an update whose checksum is malformed', async () => {
+    const screen = await createScreen({
+      document: JSON.stringify({
+        result: {
+          appConfig: {
+            version: {
+              moduleName: 'version',
+              model: { androidVersion: '1.1.0', apkSha256: 'abc' },
+            },
+            host: { moduleName: 'appHost', model: { siteUrl: SITE } },
+          },
+        },
+      }),
+    });
+    await screen.state.getData();
+    expect(screen.fake.consoleLines).toEqual([
+      'Update not offered: "apkSha256" in module "version" is not a SHA-256 of 64 hexadecimal digits.',
+    ]);
+    expect(screen.fake.log.argsOf('siteView.load')).toEqual([[0, SITE]]);
+    screen.pageFinished();
+    expect(chooseScreen(screen.state)).toMatchObject({ kind: 'site', showUpdatePopup: false });
+    expect(screen.state.downloadSha256).toBeNull();
   });
 
   it('uses missing environment keys as the text "null"', async () => {

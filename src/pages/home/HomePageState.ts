@@ -31,6 +31,11 @@ export class HomePageState {
   downloadSha256: string | null = null;
   /** True once getData has failed before any site view existed; the screen offers a retry. */
   loadFailed = false;
+  /**
+   * True once the stored site view's page has finished loading at least once; set by the
+   * site view's page-finished handler.
+   */
+  hasFinishedPage = false;
 
   private _urlHost: string | undefined;
   private _controller: SiteViewController | undefined;

@@ -1,17 +1,24 @@
+import { errorText } from './errorText';
 import type { HomePageState } from './HomePageState';
 import { configContextFrom, readConfigBody, type ConfigEffect } from './remoteConfig';
 import { setUpSiteView } from './siteView';
 
 /**
- * Fetches the configuration document, applies it, then sets up the site view. One handler
- * catches every failure of both halves: it logs the failure, then offers a retry when no site
- * view exists yet, or uncovers the site that is already there.
+ * Fetches the configuration document, applies it, then sets up the site view. Every failure of
+ * both halves ends in one handler: it logs the failure, then offers a retry when no site view
+ * exists yet, or leaves the one already there to be uncovered.
  */
 export async function getData(state: HomePageState): Promise<void> {
   state.setState(() => {
     state.isLoading = true;
     state.loadFailed = false;
   });
+  const failure = await loadSite(state);
+  if (failure !== null) onFailure(state, failure);
+}
+
+/** Both halves of getData; the failure's text, or null once the site view is set up. */
+async function loadSite(state: HomePageState): Promise<string | null> {
   const { platform, env } = state.services;
   try {
     const installedVersion = await platform.packageInfo.versionName();
@@ -23,20 +30,28 @@ export async function getData(state: HomePageState): Promise<void> {
     );
     const reading = readConfigBody(response.body, response.contentType, context);
     for (const effect of reading.effects) apply(state, effect);
-    if (!reading.ok) throw new Error(reading.error);
+    if (!reading.ok) return reading.error;
     setUpSiteView(state);
+    return null;
   } catch (error) {
-    platform.console.line(`Error is ${describe(error)}`);
-    if (state.hasController) {
-      state.setState(() => {
-        state.isLoading = false;
-      });
-    } else {
-      state.setState(() => {
-        state.loadFailed = true;
-      });
-    }
+    return errorText(error);
   }
+}
+
+function onFailure(state: HomePageState, failure: string): void {
+  state.services.platform.console.line(`Error is ${failure}`);
+  if (!state.hasController) {
+    state.setState(() => {
+      state.loadFailed = true;
+    });
+  } else if (state.hasFinishedPage) {
+    // A run overlapping the one that stored the site view: uncover that site again.
+    state.setState(() => {
+      state.isLoading = false;
+    });
+  }
+  // Otherwise the stored site view's page is still loading; its page-finished report lowers
+  // the indicator.
 }
 
 function apply(state: HomePageState, effect: ConfigEffect): void {
@@ -51,10 +66,8 @@ function apply(state: HomePageState, effect: ConfigEffect): void {
         state.showUpdatePopup = true;
       });
       return;
+    case 'updateWithheld':
+      state.services.platform.console.line(effect.message);
+      return;
   }
-}
-
-/** The failure's own description; an error without a message is known by its name. */
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }

@@ -181,13 +181,28 @@ describe('reading a configuration document', () => {
       doc(['b', version('2.1.0')], ['c', version('')]),
       { urlHost: null, downloadUrl: defaultPackage, sha256: null, error: /"" is not a version/ },
     ],
-    [
-      'a checksum that is not 64 hex digits',
-      doc(['b', version('2.1.0', { apkSha256: 'abc' })]),
-      { urlHost: null, error: /"apkSha256" in module "b" is not a SHA-256/ },
-    ],
   ])('fails: %s', (_name, text, expected) => {
     expectOutcome(read(text), expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['too short', 'abc'],
+    ['64 characters that are not all hex digits', `${'a'.repeat(63)}g`],
+    ['65 hex digits', 'a'.repeat(65)],
+    ['a number', 1234],
+  ])('withholds the update but reads on when apkSha256 is %s', (_name, apkSha256) => {
+    const text = doc(['b', version('2.1.0', { apkSha256 })], ['a', appHost()]);
+    expect(readConfigBody(new TextEncoder().encode(text), null, context)).toEqual({
+      ok: true,
+      effects: [
+        {
+          kind: 'updateWithheld',
+          message:
+            'Update not offered: "apkSha256" in module "b" is not a SHA-256 of 64 hexadecimal digits.',
+        },
+        { kind: 'siteAddress', urlHost: site },
+      ],
+    });
   });
 
   it('fails on an installed version that is not a version only when a version module is met', () => {

@@ -1,6 +1,7 @@
 import { parseTree, printParseErrorCode, type Node, type ParseError } from 'jsonc-parser';
 
 import { decodeBody } from './charset';
+import { errorText } from './errorText';
 import { compareVersions, parseVersion, VersionFormatError, type Version } from './version';
 
 /** What reading a configuration document needs from the build and the device. */
@@ -34,7 +35,9 @@ export function configContextFrom(
 /** One change the document makes, in the order its modules stand. */
 export type ConfigEffect =
   | { kind: 'siteAddress'; urlHost: string }
-  | { kind: 'update'; downloadUrl: string; sha256: string | null };
+  | { kind: 'update'; downloadUrl: string; sha256: string | null }
+  /** A newer version whose package could not be verified; the message says why it isn't offered. */
+  | { kind: 'updateWithheld'; message: string };
 
 /**
  * The document's changes. A failure keeps the changes of the modules before it: the app has
@@ -61,7 +64,7 @@ export function readConfigBody(
   try {
     text = decodeBody(body, contentType);
   } catch (error) {
-    return { ok: false, effects: [], error: messageOf(error) };
+    return { ok: false, effects: [], error: errorText(error) };
   }
   return readConfigDocument(text, context);
 }
@@ -72,7 +75,7 @@ export function readConfigDocument(text: string, context: ConfigContext): Config
     for (const effect of visitModules(text, context)) effects.push(effect);
     return { ok: true, effects };
   } catch (error) {
-    return { ok: false, effects, error: messageOf(error) };
+    return { ok: false, effects, error: errorText(error) };
   }
 }
 
@@ -85,7 +88,9 @@ export function finalValues(effects: readonly ConfigEffect[]): {
   let update: { downloadUrl: string; sha256: string | null } | null = null;
   for (const effect of effects) {
     if (effect.kind === 'siteAddress') urlHost = effect.urlHost;
-    else update = { downloadUrl: effect.downloadUrl, sha256: effect.sha256 };
+    else if (effect.kind === 'update') {
+      update = { downloadUrl: effect.downloadUrl, sha256: effect.sha256 };
+    }
   }
   return { urlHost, update };
 }
@@ -132,23 +137,28 @@ function detectUpdate(
     storage === null
       ? context.defaultPackageBaseUrl
       : (textOf(storage) ?? text.slice(storage.offset, storage.offset + storage.length));
+  const checksum = checksumOf(model);
+  if (!checksum.ok) {
+    // A package that can't be verified is never offered; the site is not affected.
+    return {
+      kind: 'updateWithheld',
+      message: `Update not offered: "apkSha256" in module "${name}" is not a SHA-256 of 64 hexadecimal digits.`,
+    };
+  }
   return {
     kind: 'update',
     downloadUrl: `${base}/${context.packageName}${remoteText}.apk`,
-    sha256: checksumOf(model, name),
+    sha256: checksum.sha256,
   };
 }
 
-function checksumOf(model: Members, name: string): string | null {
+/** The model's checksum in lower case, or null when it names none. */
+function checksumOf(model: Members): { ok: true; sha256: string | null } | { ok: false } {
   const node = present(model.get('apkSha256'));
-  if (node === null) return null;
+  if (node === null) return { ok: true, sha256: null };
   const value = textOf(node);
-  if (value === undefined || !/^[0-9a-fA-F]{64}$/.test(value)) {
-    throw new ConfigDocumentError(
-      `"apkSha256" in module "${name}" is not a SHA-256 of 64 hexadecimal digits.`,
-    );
-  }
-  return value.toLowerCase();
+  if (value === undefined || !/^[0-9a-fA-F]{64}$/.test(value)) return { ok: false };
+  return { ok: true, sha256: value.toLowerCase() };
 }
 
 function parseJson(text: string): Node | undefined {
@@ -190,7 +200,7 @@ function requiredText(model: Members, key: string, name: string): string {
   const value = textOf(node);
   if (value === undefined) {
     throw new ConfigDocumentError(
-      `The model of module "${name}" has no text under "${key}" (found ${describe(node)}).`,
+      `The model of module "${name}" has no text under "${key}" (found ${kindOf(node)}).`,
     );
   }
   return value;
@@ -224,10 +234,6 @@ const NODE_KINDS: Record<Node['type'], string> = {
   null: 'null',
 };
 
-function describe(node: Node | undefined): string {
+function kindOf(node: Node | undefined): string {
   return node === undefined ? 'nothing' : NODE_KINDS[node.type];
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

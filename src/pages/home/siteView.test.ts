@@ -160,11 +160,13 @@ describe('page handlers', () => {
   it('tells the page the device id after every page finish and lowers the loading indicator', async () => {
     const { fake, state, controller, redraws } = siteLoading();
     controller.pageFinished();
+    expect(state.hasFinishedPage).toBe(false);
     await settle();
     const script = deviceIdScript('TP1A.220624.014');
     expect(controller.scripts).toEqual([script]);
     expect(state.deviceData).toEqual({ id: 'TP1A.220624.014' });
     expect(state.isLoading).toBe(false);
+    expect(state.hasFinishedPage).toBe(true);
     expect(redraws()).toBe(1);
 
     // A reload the policy starts writes it again.
@@ -209,6 +211,7 @@ describe('page handlers', () => {
     expect(controller.scripts).toEqual([]);
     expect(() => state.deviceData).toThrow(UnsetFieldError);
     expect(state.isLoading).toBe(true);
+    expect(state.hasFinishedPage).toBe(false);
     expect(redraws()).toBe(0);
   });
 });

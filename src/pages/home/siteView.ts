@@ -1,6 +1,6 @@
 import type { BackKeyAnswer } from '../../platform/backKey/BackKey';
 import type { NavigationDecision, SiteViewHandlers } from '../../platform/siteView/SiteView';
-import { parseUri } from '../../platform/uri';
+import { requireUri } from '../../platform/uri';
 import type { HomePageState } from './HomePageState';
 
 /** The one user agent the site sees, whatever device the app runs on. */
@@ -53,8 +53,7 @@ export function navigationPolicy(state: HomePageState, url: string): NavigationD
 
 /** Asks the system to open the address in another app; resolves once that is handed over. */
 export async function openwhatsapp(state: HomePageState, url: string): Promise<void> {
-  const reading = parseUri(url);
-  if (!reading.ok) throw new Error(`Invalid URI "${url}": ${reading.reason}`);
+  requireUri(url);
   await state.services.platform.launcher.open(url);
 }
 
@@ -69,6 +68,7 @@ export async function onPageFinished(state: HomePageState): Promise<void> {
   }
   state.deviceData = deviceData;
   state.controller.runScript(deviceIdScript(deviceData.id));
+  state.hasFinishedPage = true;
   state.setState(() => {
     state.isLoading = false;
   });

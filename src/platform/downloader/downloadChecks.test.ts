@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import {
   checkPackageAddress,
+  DAMAGED_PACKAGE_KEPT_MESSAGE,
   DAMAGED_PACKAGE_MESSAGE,
   finishDownload,
   packageFileName,
@@ -27,6 +28,8 @@ describe('checkPackageAddress', () => {
     ['http to 127.0.0.1', 'http://127.0.0.1:8088/packages/app.apk', 'accepted'],
     ['http to localhost', 'http://localhost/app.apk', 'accepted'],
     ['http to [::1]', 'http://[::1]:80/app.apk', 'accepted'],
+    ['a "|" in the path', 'https://downloads.example.com/a|b.apk', 'accepted'],
+    ['http to a host named after loopback', 'http://localhost@evil.example/app.apk', 'not https'],
     ['empty', '', 'not valid'],
     ['scheme and host only', 'https://downloads.example.com', 'not valid'],
     ['relative path', 'apks/app.apk', 'not valid'],
@@ -67,7 +70,7 @@ describe('packageFileName', () => {
     ['https://x.test/apks/latest', 'latest.apk'],
     ['https://x.test/', 'update.apk'],
     ['https://x.test/a/..%2F..%2Fevil.apk', '.._.._evil.apk'],
-    ['https://x.test/a/%E0%A4%A.apk', '%E0%A4%A.apk'],
+    ['https://x.test/a/%E0%A4.apk', '%E0%A4.apk'],
   ])('%s → %s', (url, name) => {
     expect(packageFileName(url)).toBe(name);
   });
@@ -154,6 +157,18 @@ describe('finishDownload', () => {
     );
     expect(events).toEqual([`error ${DAMAGED_PACKAGE_MESSAGE}`]);
     expect(existsSync(path)).toBe(false);
+  });
+
+  it('warns when a damaged file it read cannot be deleted', async () => {
+    const { events, reports } = recordingReports();
+    const undeletable: SavedFiles = { ...diskFiles, remove: () => Promise.reject(new Error('no')) };
+    await finishDownload(
+      path,
+      { url: 'https://x.test/a.apk', sha256: '0'.repeat(64) },
+      undeletable,
+      reports,
+    );
+    expect(events).toEqual([`error ${DAMAGED_PACKAGE_KEPT_MESSAGE}`]);
   });
 
   it('reports a file it cannot read as damaged, even when it cannot delete it', async () => {

@@ -1,9 +1,12 @@
+import { parseUri } from '../uri';
 import type { DownloadReports, DownloadRequest } from './FileDownloader';
 
 /** The MIME type of an Android installation package. */
 export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
 
 export const DAMAGED_PACKAGE_MESSAGE = 'The downloaded update is damaged. Please try again.';
+export const DAMAGED_PACKAGE_KEPT_MESSAGE =
+  'The downloaded update is damaged and could not be deleted from Downloads; do not install it. Please try again.';
 
 export type AddressCheck =
   | { kind: 'accepted'; /** the address without surrounding white space */ url: string }
@@ -21,7 +24,7 @@ export function checkPackageAddress(address: string): AddressCheck {
     message: `URL is not valid, "${address}" is not a valid url, please double check it then try again`,
   };
   const uri = parseUri(address.trim());
-  if (uri === null || !uri.path.startsWith('/')) return notValid;
+  if (!uri.ok || !uri.path.startsWith('/')) return notValid;
   const scheme = uri.scheme?.toLowerCase();
   const host = uri.host ?? '';
   if (scheme !== 'https' && !(scheme === 'http' && isLoopbackHost(host))) {
@@ -35,34 +38,6 @@ export function checkPackageAddress(address: string): AddressCheck {
   return { kind: 'accepted', url: address.trim() };
 }
 
-interface UriParts {
-  scheme: string | undefined;
-  host: string | undefined;
-  path: string;
-}
-
-// Characters that may stand in a URI as they are; anything else must be percent-encoded.
-// Characters beyond ASCII are accepted, as browsers and Android encode them when sending.
-const URI_CHARACTERS = /^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2}|[^\x00-\x7F])*$/u;
-const URI_PARTS =
-  /^(?:([A-Za-z][A-Za-z0-9+.-]*):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?[^#]*)?(?:#.*)?$/su;
-// [user-info@]host[:port], the host a bracketed IP literal or a name without brackets or colons.
-const AUTHORITY = /^(?:[^@]*@)?(\[[0-9A-Fa-f:.]+\]|[^[\]:@]*)(?::[0-9]*)?$/u;
-const WHITE_SPACE = /\s/u;
-
-/** Splits a URI reference into the parts the check needs; null when it is not a URI. */
-function parseUri(text: string): UriParts | null {
-  if (WHITE_SPACE.test(text) || !URI_CHARACTERS.test(text)) return null;
-  const parts = URI_PARTS.exec(text);
-  if (parts === null) return null;
-  const [, scheme, authority, path = ''] = parts;
-  if (/[[\]]/u.test(path)) return null;
-  if (authority === undefined) return { scheme, host: undefined, path };
-  const host = AUTHORITY.exec(authority)?.[1];
-  if (host === undefined) return null;
-  return { scheme, host, path };
-}
-
 function isLoopbackHost(host: string): boolean {
   const name = host.toLowerCase();
   return name === 'localhost' || name === '[::1]' || /^127(?:\.[0-9]{1,3}){3}$/u.test(name);
@@ -70,7 +45,8 @@ function isLoopbackHost(host: string): boolean {
 
 /** The name to save a package under: the address's last path segment, ending in ".apk". */
 export function packageFileName(url: string): string {
-  const path = URI_PARTS.exec(url)?.[3] ?? '';
+  const uri = parseUri(url);
+  const path = uri.ok ? uri.path : '';
   const segment = path.slice(path.lastIndexOf('/') + 1);
   let name: string;
   try {
@@ -124,7 +100,7 @@ export interface SavedFiles {
  * Ends a download whose file is saved at `path`. When the request names a checksum, the file
  * goes on only if it matches; otherwise (or when it can't be read) it is deleted and the
  * download ends in an error report, so a damaged or substituted package never reaches the
- * installer.
+ * installer. The report warns when a damaged file stays behind.
  */
 export async function finishDownload(
   path: string,
@@ -141,9 +117,15 @@ export async function finishDownload(
     reports.onComplete(path);
     return;
   }
-  // A file that can't be deleted still never reaches the installer.
-  await files.remove(path).catch(() => undefined);
-  reports.onError(DAMAGED_PACKAGE_MESSAGE);
+  const removed = await files.remove(path).then(
+    () => true,
+    () => false,
+  );
+  // A file that could not be read is most likely gone, so only a damaged file that was read
+  // is reported as left behind; either way it never reaches the installer.
+  reports.onError(
+    actual !== null && !removed ? DAMAGED_PACKAGE_KEPT_MESSAGE : DAMAGED_PACKAGE_MESSAGE,
+  );
 }
 
 /** The text of a failure as the platform reports it. */

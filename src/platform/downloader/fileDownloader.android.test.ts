@@ -142,14 +142,15 @@ describe('fileDownloader on Android', () => {
 
   it('writes a console line, and no report, when the service does not take the request', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    mockConfig.mockImplementation(() => {
-      throw new Error('Native module is not available');
-    });
+    const refusal =
+      'Download manager did not take the request: Unknown URL content://downloads/my_downloads';
     const { events, reports } = recordingReports();
     fileDownloader.download({ url: URL }, reports);
     await settle();
+    onlyTask().fail(refusal);
+    await settle();
     expect(events).toEqual([]);
-    expect(log.mock.calls).toEqual([['Native module is not available']]);
+    expect(log.mock.calls).toEqual([[refusal]]);
     log.mockRestore();
   });
 
@@ -190,6 +191,19 @@ describe('fileDownloader on Android', () => {
       await settle();
       expect(tasks[2]?.options).toMatchObject({
         addAndroidDownloads: { path: '/storage/emulated/0/Download/siteframe-1.1.0-1.apk' },
+      });
+    });
+
+    it('reports a failed look at the folder and gives the name back', async () => {
+      mockExists.mockRejectedValueOnce(new Error('Permission denial'));
+      const { events, reports } = recordingReports();
+      fileDownloader.download({ url: URL }, reports);
+      await settle();
+      expect(events).toEqual(['error Permission denial']);
+      fileDownloader.download({ url: URL }, recordingReports().reports);
+      await settle();
+      expect(onlyTask().options).toMatchObject({
+        addAndroidDownloads: { path: '/storage/emulated/0/Download/siteframe-1.1.0.apk' },
       });
     });
 

@@ -19,7 +19,7 @@ const MEDIA_STORE_DOWNLOADS_API = 29;
 
 /**
  * Downloads through Android's DownloadManager into the public Downloads folder, with the
- * system's download notification. The completion carries a content URI on Android 10 and
+ * system's progress notification. The completion carries a content URI on Android 10 and
  * later, and the file's path below.
  */
 export const fileDownloader: FileDownloader = {
@@ -51,25 +51,18 @@ async function handOver(
     if (destination.path !== undefined) claimedPaths.delete(destination.path);
   };
 
-  let task: ReturnType<typeof ReactNativeBlobUtil.fetch>;
-  try {
-    task = ReactNativeBlobUtil.config({
-      addAndroidDownloads: {
-        useDownloadManager: true,
-        // The library's only visible kind: progress while running, then "complete" until tapped.
-        notification: true,
-        title: fileName,
-        mime: PACKAGE_MIME_TYPE,
-        ...destination,
-      },
-    }).fetch('GET', url);
-  } catch (error) {
-    // The download service never took the request: nothing to report, "Download" stays.
-    release();
-    consoleOut.line(failureText(error));
-    return;
-  }
-  task
+  ReactNativeBlobUtil.config({
+    addAndroidDownloads: {
+      useDownloadManager: true,
+      // Progress only (patched): a "complete" notification would open the file when tapped,
+      // past the checksum.
+      notification: true,
+      title: fileName,
+      mime: PACKAGE_MIME_TYPE,
+      ...destination,
+    },
+  })
+    .fetch('GET', url)
     .progress({ interval: 250 }, (received, total) =>
       reports.onProgress(fileName, percentOf(Number(received), Number(total))),
     )
@@ -79,9 +72,15 @@ async function handOver(
     })
     .catch((error: unknown) => {
       release();
-      reports.onError(failureText(error));
+      const text = failureText(error);
+      // The download service never took the request: nothing to report, "Download" stays.
+      if (text.startsWith(NOT_TAKEN_PREFIX)) consoleOut.line(text);
+      else reports.onError(text);
     });
 }
+
+/** How the (patched) library words the download service's refusal of a request. */
+const NOT_TAKEN_PREFIX = 'Download manager did not take the request: ';
 
 /** Paths handed to running downloads below Android 10, so two of them never share a file. */
 const claimedPaths = new Set<string>();
@@ -109,8 +108,13 @@ async function downloadsDestination(fileName: string): Promise<AddAndroidDownloa
     if (claimedPaths.has(path)) continue;
     // Claimed before the look, so a download started meanwhile moves on to the next name.
     claimedPaths.add(path);
-    if (!(await ReactNativeBlobUtil.fs.exists(path))) return { path };
-    claimedPaths.delete(path);
+    let free = false;
+    try {
+      free = !(await ReactNativeBlobUtil.fs.exists(path));
+    } finally {
+      if (!free) claimedPaths.delete(path);
+    }
+    if (free) return { path };
   }
 }
 

@@ -18,20 +18,16 @@ export interface NotificationChannelSpec {
   audioUsage: 'notification';
 }
 
+/**
+ * What a notification may choose for itself; its sound, vibration and lights are its channel's.
+ * The rest is fixed by the service (see the Android adapter).
+ */
 export interface NotificationDetails {
   channel: NotificationChannelSpec;
-  /** null: the service's default small icon applies. */
-  smallIcon: string | null;
   priority: AndroidPriority;
-  colorized: boolean;
+  /** Dismissed when tapped. */
   autoCancel: boolean;
   ongoing: boolean;
-  silent: boolean;
-  onlyAlertOnce: boolean;
-  showTimestamp: boolean;
-  chronometer: boolean;
-  progressBar: boolean;
-  fullScreenIntent: boolean;
 }
 
 export interface LocalNotification {
@@ -47,6 +43,7 @@ export interface LocalNotifications {
   readonly hasAndroidImplementation: boolean;
   /** Creates the channel unless one with its id exists already. */
   createChannel(channel: NotificationChannelSpec): Promise<void>;
-  initialize(settings: { defaultSmallIcon: string }): Promise<void>;
+  /** Readies the service to show notifications while the app is in the foreground. */
+  initialize(): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
 }

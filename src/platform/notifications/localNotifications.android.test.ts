@@ -76,7 +76,7 @@ describe('the Android local notification service', () => {
   });
 
   it('shows notifications while the app is in the foreground, at the priority they ask for', async () => {
-    await localNotifications.initialize({ defaultSmallIcon: '@mipmap/launcher_icon' });
+    await localNotifications.initialize();
     const handler = library.setNotificationHandler.mock.calls[0]?.[0];
     const notification = { request: { content: { priority: 'default' } } } as never;
 

@@ -43,10 +43,8 @@ function channelInput(channel: NotificationChannelSpec): NotificationChannelInpu
 }
 
 /**
- * Title and body (each left out when absent) and what the library can say of the details. For
- * the rest it posts Android's defaults, which are what the app asks: no colour, not silent,
- * time stamp shown, no progress bar, chronometer or full-screen intent. On Android 8 and later
- * the channel decides sound, vibration and lights.
+ * Title and body (each left out when absent) and the details. On Android 8 and later the channel
+ * decides sound, vibration and lights; `sound` only matters on older versions.
  */
 function contentInput({ title, body, details }: LocalNotification): NotificationContentInput {
   return {
@@ -79,13 +77,17 @@ async function createChannel(channel: NotificationChannelSpec): Promise<void> {
   await setNotificationChannelAsync(channel.id, channelInput(channel));
 }
 
-/** Android notifications through expo-notifications. */
+/**
+ * Android notifications through expo-notifications. What a notification cannot choose, the
+ * library fixes for every one it posts: the small icon is the app's launcher icon (a build
+ * setting, its config plugin's `icon`, which the app leaves unset), the time stamp of posting is
+ * shown, there is no chronometer, progress bar or full-screen intent, it is not colorized, it
+ * alerts every time, and it is posted silent only when it asks for no sound.
+ */
 export const localNotifications: LocalNotifications = {
   hasAndroidImplementation: true,
   createChannel,
   initialize() {
-    // The default small icon is a build setting of the library (its config plugin's `icon`);
-    // with none configured it is the app's launcher icon.
     setNotificationHandler({ handleNotification: showInForeground });
     return Promise.resolve();
   },

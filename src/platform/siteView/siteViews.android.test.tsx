@@ -73,21 +73,6 @@ describe('the Android site view', () => {
     expect(webView().props.onMessage).toBeUndefined();
   });
 
-  it('answers script dialogs at once, before content and after load', () => {
-    displayed();
-    const { injectedJavaScript, injectedJavaScriptBeforeContentLoaded } = webView().props;
-    expect(injectedJavaScriptBeforeContentLoaded).toBe(injectedJavaScript);
-    const page = { alert: jest.fn(), confirm: jest.fn(), prompt: jest.fn() };
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
-    const run = new Function('window', String(injectedJavaScript)) as (window: object) => void;
-    run(page);
-    expect([page.alert('hi'), page.confirm('sure?'), page.prompt('name?')]).toEqual([
-      undefined,
-      false,
-      '',
-    ]);
-  });
-
   it('refuses an address that has no scheme or is not a URI at once, and mounts nothing', () => {
     const siteViews = createSiteViews();
     const controller = siteViews.create();

@@ -11,12 +11,8 @@ import type {
 
 import { checkLoadableUri } from '../uri';
 import { cssColor } from './cssColor';
-import type {
-  SiteViewController,
-  SiteViewDisplayProps,
-  SiteViewHandlers,
-  SiteViews,
-} from './SiteView';
+import type { SiteViewController, SiteViewHandlers, SiteViews } from './SiteView';
+import { createSiteViewRegistry } from './siteViewRegistry';
 import { Snapshot } from './snapshot';
 
 /** What the controller has asked of its web view so far, as the props that render it. */
@@ -28,17 +24,6 @@ interface WebViewSettings {
   userAgent: string | undefined;
   source: { uri: string } | null;
 }
-
-/**
- * Answers the page's script dialogs at once, as if acknowledged, declined and left empty. The
- * library runs it when a page starts and again once it has loaded, as the first may land in the
- * page that is being left.
- */
-const ANSWER_DIALOGS_AT_ONCE = `
-window.alert = function () {};
-window.confirm = function () { return false; };
-window.prompt = function () { return ''; };
-`;
 
 // The library's own views would cover the page while it reloads or after a failed load.
 const renderNothing = () => <></>;
@@ -56,8 +41,6 @@ class WebViewController implements SiteViewController {
   private handlers: SiteViewHandlers | null = null;
   private view: WebView | null = null;
   private backAvailable = false;
-
-  constructor(readonly id: number) {}
 
   setJavaScriptMode(_mode: 'unrestricted'): void {
     this.change({ javaScriptEnabled: true });
@@ -173,8 +156,6 @@ function SiteWebView({ controller, shown }: { controller: WebViewController; sho
         allowUniversalAccessFromFileURLs={false}
         mixedContentMode="never"
         allowsFullscreenVideo={false}
-        injectedJavaScriptBeforeContentLoaded={ANSWER_DIALOGS_AT_ONCE}
-        injectedJavaScript={ANSWER_DIALOGS_AT_ONCE}
         renderLoading={renderNothing}
         renderError={renderNothing}
         onError={ignoreLoadError}
@@ -186,24 +167,7 @@ function SiteWebView({ controller, shown }: { controller: WebViewController; sho
 
 /** The site views of react-native-webview; every one created is mounted, the shown one on top. */
 export function createSiteViews(): SiteViews {
-  const controllers = new Snapshot<readonly WebViewController[]>([]);
-  return {
-    create() {
-      const controller = new WebViewController(controllers.get().length);
-      controllers.set([...controllers.get(), controller]);
-      return controller;
-    },
-    Display({ shown }: SiteViewDisplayProps) {
-      const all = useSyncExternalStore(controllers.subscribe, controllers.get);
-      return (
-        <View style={styles.layer}>
-          {all.map((controller) => (
-            <SiteWebView key={controller.id} controller={controller} shown={controller === shown} />
-          ))}
-        </View>
-      );
-    },
-  };
+  return createSiteViewRegistry(() => new WebViewController(), SiteWebView);
 }
 
 export const siteViews = createSiteViews();

@@ -6,16 +6,11 @@
  * happen in the frame, and run script, reload and back history don't reach it.
  */
 import { useSyncExternalStore, type CSSProperties } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { checkLoadableUri } from '../uri';
 import { cssColor } from './cssColor';
-import type {
-  SiteViewController,
-  SiteViewDisplayProps,
-  SiteViewHandlers,
-  SiteViews,
-} from './SiteView';
+import type { SiteViewController, SiteViewHandlers, SiteViews } from './SiteView';
+import { createSiteViewRegistry } from './siteViewRegistry';
 import { Snapshot } from './snapshot';
 
 interface FrameSettings {
@@ -71,8 +66,6 @@ class FrameController implements SiteViewController {
   private frame: HTMLIFrameElement | null = null;
   private startedFrame: HTMLIFrameElement | null = null;
   private backAvailable = false;
-
-  constructor(readonly id: number) {}
 
   setJavaScriptMode(_mode: 'unrestricted'): void {
     this.change({ javaScriptEnabled: true });
@@ -209,24 +202,7 @@ const frameStyle: CSSProperties = {
 };
 
 export function createSiteViews(): SiteViews {
-  const controllers = new Snapshot<readonly FrameController[]>([]);
-  return {
-    create() {
-      const controller = new FrameController(controllers.get().length);
-      controllers.set([...controllers.get(), controller]);
-      return controller;
-    },
-    Display({ shown }: SiteViewDisplayProps) {
-      const all = useSyncExternalStore(controllers.subscribe, controllers.get);
-      return (
-        <View style={StyleSheet.absoluteFill}>
-          {all.map((controller) => (
-            <SiteFrame key={controller.id} controller={controller} shown={controller === shown} />
-          ))}
-        </View>
-      );
-    },
-  };
+  return createSiteViewRegistry(() => new FrameController(), SiteFrame);
 }
 
 export const siteViews = createSiteViews();

@@ -90,8 +90,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         log.record('localNotifications.createChannel', channel);
         return Promise.resolve();
       },
-      initialize(settings) {
-        log.record('localNotifications.initialize', settings);
+      initialize() {
+        log.record('localNotifications.initialize');
         return Promise.resolve();
       },
       show(notification) {

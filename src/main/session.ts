@@ -1,0 +1,30 @@
+import type { EnvironmentTable } from '../environment/environment';
+import { HomePageState } from '../pages/home/HomePageState';
+import type { Platform } from '../platform/Platform';
+import { startShellNotifications } from './notifications';
+import { SnackBarQueue } from './snackBar';
+
+/**
+ * What lives as long as the app: the snack bars, the home screen's state and the shell's
+ * one-time set-up. Android may recreate the activity (a locale or font-scale change), and React
+ * Native then mounts a new root in the same runtime; the views come and go, these stay.
+ */
+export class AppSession {
+  readonly snackBars = new SnackBarQueue();
+  readonly home: HomePageState;
+  private shellStarted = false;
+
+  constructor(
+    readonly platform: Platform,
+    env: EnvironmentTable,
+  ) {
+    this.home = new HomePageState({ platform, env, showSnackBar: this.snackBars.show });
+  }
+
+  /** The shell's notification set-up; a later call, from a remounted shell, does nothing. */
+  startShell(): void {
+    if (this.shellStarted) return;
+    this.shellStarted = true;
+    startShellNotifications(this.platform.localNotifications, this.platform.messaging);
+  }
+}
