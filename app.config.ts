@@ -42,6 +42,12 @@ interface SettingRule<T> {
   parse(text: string): T | undefined;
 }
 
+/** Version names are digits separated by dots: the update check reads the installed one so. */
+export const versionNameRule = {
+  pattern: /^\d+(\.\d+)*$/,
+  expected: 'digits separated by dots, such as 1.4.2',
+} as const;
+
 const textMatching =
   (pattern: RegExp) =>
   (text: string): string | undefined =>
@@ -57,9 +63,8 @@ const settingRules: { [K in keyof BuildSettings]: SettingRule<BuildSettings[K]> 
   versionName: {
     variable: 'SITEFRAME_VERSION_NAME',
     fallback: '1.0.0',
-    // The update check reads the installed version name as digits and dots only.
-    expected: 'digits separated by dots, such as 1.4.2',
-    parse: textMatching(/^\d+(\.\d+)*$/),
+    expected: versionNameRule.expected,
+    parse: textMatching(versionNameRule.pattern),
   },
   versionCode: {
     variable: 'SITEFRAME_VERSION_CODE',

@@ -54,7 +54,7 @@ export async function measureAndroidBundle(): Promise<BundleReport> {
   try {
     await runExpo(
       ['export', '--platform', 'android', '--output-dir', outputDir, '--dump-assetmap'],
-      { cwd: repoRoot, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
+      { cwd: repoRoot },
     );
     const readJson = async (name: string): Promise<unknown> =>
       JSON.parse(await readFile(path.join(outputDir, name), 'utf8'));

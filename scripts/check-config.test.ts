@@ -27,33 +27,46 @@ const document = (
   });
 
 describe('parseCheckArgs', () => {
-  it('reads a document check and a fetch check', () => {
+  const base = path.resolve('/deploy');
+
+  it('reads a document check and a fetch check, taking relative paths from the base folder', () => {
+    const absoluteEnv = path.resolve('/etc/site/a.env');
     expect(
-      parseCheckArgs(['--env', 'a.env', '--document', 'c.json', '--installed', '1.2']),
+      parseCheckArgs(['--env', absoluteEnv, '--document', '../c.json', '--installed', '1.2'], base),
     ).toEqual({
       ok: true,
       options: {
-        envFile: 'a.env',
-        source: { kind: 'document', file: 'c.json' },
+        envFile: absoluteEnv,
+        source: { kind: 'document', file: path.resolve('/c.json') },
         installed: '1.2',
         json: false,
       },
     });
-    expect(parseCheckArgs(['--fetch', '--json', '--env=a.env'])).toMatchObject({
+    expect(parseCheckArgs(['--fetch', '--json', '--env=demo/a.env'], base)).toEqual({
       ok: true,
-      options: { source: { kind: 'fetch' }, installed: undefined, json: true },
+      options: {
+        envFile: path.join(base, 'demo', 'a.env'),
+        source: { kind: 'fetch' },
+        installed: undefined,
+        json: true,
+      },
     });
   });
 
-  it.each([
+  it.each<[string[], RegExp]>([
     [[], /--env/],
     [['--env', 'a.env'], /either --document FILE or --fetch/],
     [['--env', 'a.env', '--document', 'c.json', '--fetch'], /either --document FILE or --fetch/],
     [['--env', 'a.env', '--fetch', '--port', '1'], /--port/],
     [['--env', 'a.env', '--fetch', 'extra'], /extra/],
     [['--env', 'a.env', '--document'], /--document/],
+    // No build can carry these version names, so no device is in that state.
+    ...['1.x', '', '1.', 'v1.2', ' 1.2'].map((installed): [string[], RegExp] => [
+      ['--env', 'a.env', '--fetch', '--installed', installed],
+      /--installed ".*" must be digits separated by dots/,
+    ]),
   ])('rejects %j', (argv, message) => {
-    const parsed = parseCheckArgs(argv);
+    const parsed = parseCheckArgs(argv, base);
     expect(parsed.ok).toBe(false);
     expect('error' in parsed && parsed.error).toMatch(message);
   });
@@ -189,6 +202,7 @@ describe('the command', () => {
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     await writeFile(path.join(dir, 'app.env'), ENV.replace(CONFIG_URL, `${origin}/config.json`));
     await writeFile(path.join(dir, 'bad.json'), '<html>Not found</html>');
+    await writeFile(path.join(dir, 'site.json'), document('https://shop.example/'));
   });
   afterAll(async () => {
     await new Promise((resolve) => server.close(resolve));
@@ -196,18 +210,22 @@ describe('the command', () => {
   });
 
   /** Runs the command as operators do, in Node with its own fetch. */
-  const run = (...args: string[]) =>
+  const runFrom = (where: { cwd?: string; initCwd?: string }, ...args: string[]) =>
     new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
       const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-      const env = { ...process.env, SITEFRAME_VERSION_NAME: '1.4.0' };
+      const env: NodeJS.ProcessEnv = { ...process.env, SITEFRAME_VERSION_NAME: '1.4.0' };
+      // Jest itself may run under npm, which would hand its own INIT_CWD down.
+      if (where.initCwd === undefined) delete env.INIT_CWD;
+      else env.INIT_CWD = where.initCwd;
       execFile(
         tsx,
         [path.join(__dirname, 'check-config.ts'), ...args],
-        { env },
+        { env, cwd: where.cwd },
         (error, stdout, stderr) =>
           resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
       );
     });
+  const run = (...args: string[]) => runFrom({}, ...args);
 
   it('fetches the document and prints one JSON line, exiting 0', async () => {
     const result = await run('--env', path.join(dir, 'app.env'), '--fetch', '--json');
@@ -241,5 +259,19 @@ describe('the command', () => {
     const missing = await run('--env', path.join(dir, 'none.env'), '--fetch');
     expect(missing.code).toBe(2);
     expect(missing.stderr).toMatch(/none\.env/);
+  });
+
+  it('reads relative paths from the folder npm was started in, or else from its own', async () => {
+    const relative = [path.basename(dir), 'app.env'].join('/');
+    const args = ['--env', relative, '--document', `${path.basename(dir)}/site.json`];
+    // npm starts the script in the package root and names the caller's folder in INIT_CWD.
+    const underNpm = await runFrom(
+      { cwd: path.join(__dirname, '..'), initCwd: path.dirname(dir) },
+      ...args,
+    );
+    expect(underNpm).toMatchObject({ code: 0, stderr: '' });
+    const direct = await runFrom({ cwd: path.dirname(dir) }, ...args);
+    expect(direct).toMatchObject({ code: 0, stderr: '' });
+    expect(direct.stdout).toMatch(/would show the site/);
   });
 });

@@ -7,9 +7,10 @@
 // be refused), 1 when it would not, 2 on wrong usage.
 
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { readBuildSettings } from '../app.config';
+import { readBuildSettings, versionNameRule } from '../app.config';
 import { EnvironmentTable } from '../src/environment/environment';
 import { errorText } from '../src/pages/home/errorText';
 import { configContextFrom, finalValues, readConfigBody } from '../src/pages/home/remoteConfig';
@@ -17,17 +18,19 @@ import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 import type { HttpClient, HttpResponse } from '../src/platform/http/HttpClient';
 import { checkLoadableUri } from '../src/platform/uri';
+import { callerDir } from './callerPath';
 
 export const USAGE = `Usage: npm run --silent check-config -- --env FILE (--document FILE | --fetch) [--installed VERSION] [--json]
 
   --env FILE           the deployment's environment file
   --document FILE      read the configuration document from a file (as a body naming no charset)
   --fetch              fetch the document from CONFIG_API, as the app does
-  --installed VERSION  the installed app's version name (default: the build's version name)
+  --installed VERSION  the installed app's version name, such as 1.4.2 (default: the build's)
   --json               print one line of JSON: {"ok","urlHost","update","warnings","error"};
                        "update" is null or {"downloadUrl","sha256"?,"refusal"}, "refusal" being
                        why the download would be refused, or null
 
+Relative paths are read from the folder the command is started in.
 Exit status: 0 when the app would show the site, 1 when it would not, 2 on wrong usage.`;
 
 export interface CheckOptions {
@@ -40,7 +43,8 @@ export interface CheckOptions {
 export type ParsedCheckArgs =
   { ok: true; options: CheckOptions } | { ok: false; error: string } | { ok: false; help: true };
 
-export function parseCheckArgs(argv: readonly string[]): ParsedCheckArgs {
+/** Reads the command line; relative paths are taken from `baseDir`. */
+export function parseCheckArgs(argv: readonly string[], baseDir: string): ParsedCheckArgs {
   let values;
   try {
     ({ values } = parseArgs({
@@ -64,14 +68,21 @@ export function parseCheckArgs(argv: readonly string[]): ParsedCheckArgs {
   if ((values.document === undefined) === !values.fetch) {
     return { ok: false, error: 'Give either --document FILE or --fetch.' };
   }
+  // A build cannot carry any other version name, so no device could be in that state.
+  if (values.installed !== undefined && !versionNameRule.pattern.test(values.installed)) {
+    return {
+      ok: false,
+      error: `--installed "${values.installed}" must be ${versionNameRule.expected}.`,
+    };
+  }
   return {
     ok: true,
     options: {
-      envFile: values.env,
+      envFile: path.resolve(baseDir, values.env),
       source:
         values.document === undefined
           ? { kind: 'fetch' }
-          : { kind: 'document', file: values.document },
+          : { kind: 'document', file: path.resolve(baseDir, values.document) },
       installed: values.installed,
       json: values.json ?? false,
     },
@@ -182,7 +193,7 @@ export async function main(
   err: (text: string) => void,
   http: HttpClient,
 ): Promise<number> {
-  const parsed = parseCheckArgs(argv);
+  const parsed = parseCheckArgs(argv, callerDir());
   if (!parsed.ok) {
     if ('help' in parsed) {
       out(USAGE);

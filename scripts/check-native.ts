@@ -69,8 +69,6 @@ function buildEnvironment(settings: Readonly<Record<string, string>>): Environme
   const inherited = Object.entries(process.env).filter(([name]) => !name.startsWith('SITEFRAME_'));
   return {
     ...Object.fromEntries(inherited),
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
     ...settings,
     [settingVariables.envFile]: './.env',
     [settingVariables.googleServicesFile]: './google-services.json',

@@ -41,7 +41,15 @@ export function runCommand(command: string, args: string[], options: RunOptions)
   });
 }
 
-/** Runs the project's Expo CLI, e.g. runExpo(['export', ...]). */
+/**
+ * Runs the project's Expo CLI, e.g. runExpo(['export', ...]), without telemetry; with its output
+ * captured, also as on CI, since nobody could answer its prompts.
+ */
 export function runExpo(args: string[], options: RunOptions): Promise<string> {
-  return runCommand(process.execPath, [expoCli, ...args], options);
+  const env: Environment = {
+    ...(options.env ?? process.env),
+    EXPO_NO_TELEMETRY: '1',
+    ...(options.inherit ? {} : { CI: '1' }),
+  };
+  return runCommand(process.execPath, [expoCli, ...args], { ...options, env });
 }

@@ -2,17 +2,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { readBuildSettings } from '../../app.config';
+import { callerDir } from '../callerPath';
 import { buildWebExport, DEFAULT_EXPORT_DIR } from './build';
 import { parsePreviewArgs, USAGE } from './options';
 import { DEMO_DIR, DEMO_ENV_FILE, startPreviewServer } from './server';
 
 async function main(): Promise<number> {
-  // npm runs scripts from the package root; paths on the command line mean the caller's folder.
-  const callerDir: unknown = process.env.INIT_CWD;
-  const parsed = parsePreviewArgs(
-    process.argv.slice(2),
-    typeof callerDir === 'string' ? callerDir : path.resolve(),
-  );
+  const parsed = parsePreviewArgs(process.argv.slice(2), callerDir());
   if (parsed.kind === 'help') {
     console.log(USAGE);
     return 0;
@@ -32,16 +28,14 @@ async function main(): Promise<number> {
     console.error(`There is no folder ${serveDir} to serve.`);
     return 1;
   }
-  if (options.build) {
-    console.error('Building the web export of the app…');
-    await buildWebExport(DEFAULT_EXPORT_DIR);
-  } else if (!existsSync(path.join(DEFAULT_EXPORT_DIR, 'index.html'))) {
+  if (!options.build && !existsSync(path.join(DEFAULT_EXPORT_DIR, 'index.html'))) {
     console.error(
       'There is no web export from an earlier run: run the preview without --no-build.',
     );
     return 1;
   }
 
+  // Bound before the slow build, so a port in use shows at once.
   const server = await startPreviewServer({
     exportDir: DEFAULT_EXPORT_DIR,
     envFile,
@@ -52,6 +46,10 @@ async function main(): Promise<number> {
     deviceId: options.deviceId,
     probeEndpoints: options.probeEndpoints,
   });
+  if (options.build) {
+    console.error('Building the web export of the app…');
+    await buildWebExport(DEFAULT_EXPORT_DIR);
+  }
   console.log(`Siteframe preview: open ${server.origin}/`);
 
   const stop = () => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,10 +16,18 @@ interface Answer {
 function request(
   server: PreviewServer,
   pathname: string,
-  options: { method?: string; body?: string; onChunk?: (received: number) => void } = {},
+  options: {
+    method?: string;
+    headers?: http.OutgoingHttpHeaders;
+    body?: string;
+    onChunk?: (received: number) => void;
+  } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request(`${server.origin}${pathname}`, { method: options.method ?? 'GET' });
+    const req = http.request(`${server.origin}${pathname}`, {
+      method: options.method ?? 'GET',
+      headers: options.headers,
+    });
     req.on('error', reject);
     req.on('response', (res) => {
       const parts: Buffer[] = [];
@@ -45,6 +53,7 @@ function request(
 }
 
 const text = (answer: Answer) => answer.body.toString('latin1');
+const jsonBody = { 'content-type': 'application/json' };
 
 describe('the preview server', () => {
   let root: string;
@@ -76,6 +85,7 @@ describe('the preview server', () => {
     writeFileSync(path.join(serveDir, '.env'), 'SECRET=1');
     writeFileSync(path.join(serveDir, 'packages', 'app-2.0.apk'), packageBytes);
     writeFileSync(path.join(root, 'secret.txt'), 'outside');
+    symlinkSync('loop.json', path.join(serveDir, 'loop.json'));
     writeFileSync(path.join(root, 'deploy.env'), 'CONFIG_API={{origin}}/config.json\n');
 
     server = await startPreviewServer({
@@ -138,6 +148,9 @@ describe('the preview server', () => {
     ['a path that climbs out of the served folder', '/../secret.txt'],
     ['an encoded climb', '/%2e%2e/secret.txt'],
     ['a missing package', '/packages/missing.apk'],
+    ['a package in a missing folder', '/packages/missing/app-2.0.apk'],
+    ['a name with a NUL byte', '/config%00.json'],
+    ['an export file with a NUL byte', '/_expo/bundle%00.js'],
     ['an unknown control route', '/__preview/nothing'],
   ])('answers 404 to %s', async (_case, pathname) => {
     expect((await request(server, pathname)).status).toBe(404);
@@ -173,6 +186,7 @@ describe('the preview server', () => {
     const before = server.answeredCount('/config.json');
     const off = await request(server, '/__preview/network', {
       method: 'POST',
+      headers: jsonBody,
       body: '{"online":false}',
     });
     expect(JSON.parse(text(off))).toEqual({ online: false });
@@ -185,13 +199,21 @@ describe('the preview server', () => {
     expect((await request(server, '/__preview/assets/.env')).status).toBe(200);
     expect(server.answeredCount('/config.json')).toBe(before);
 
-    await request(server, '/__preview/network', { method: 'POST', body: '{"online":true}' });
+    await request(server, '/__preview/network', {
+      method: 'POST',
+      headers: jsonBody,
+      body: '{"online":true}',
+    });
     expect((await request(server, '/config.json')).status).toBe(200);
     expect(server.answeredCount('/config.json')).toBe(before + 1);
   });
 
   it.each(['{"online":"no"}', 'not json', '{}'])('refuses the network switch %s', async (body) => {
-    const answer = await request(server, '/__preview/network', { method: 'POST', body });
+    const answer = await request(server, '/__preview/network', {
+      method: 'POST',
+      headers: jsonBody,
+      body,
+    });
     expect(answer.status).toBe(400);
     expect(server.isOnline()).toBe(true);
   });
@@ -203,6 +225,62 @@ describe('the preview server', () => {
     // Buffer.equals: a deep toEqual over 100 KB takes seconds.
     expect(answer.body.equals(packageBytes)).toBe(true);
     expect(answer.chunks).toBeGreaterThan(1);
+  });
+
+  it('counts each whole answer once, whoever sends it', async () => {
+    const paths = ['/packages/app-2.0.apk', '/site/index.html', '/__preview/probe/3'];
+    const before = paths.map((pathname) => server.answeredCount(pathname));
+    for (const pathname of paths) await request(server, pathname);
+    expect(paths.map((pathname) => server.answeredCount(pathname))).toEqual(
+      before.map((count) => count + 1),
+    );
+  });
+
+  it.each([
+    ['a name of another host', 403, (port: string) => `rebound.example:${port}`],
+    ['another port', 403, () => '127.0.0.1:1'],
+    ['localhost', 200, (port: string) => `localhost:${port}`],
+  ])('answers a Host header of %s by %d', async (_case, status, host) => {
+    const port = new URL(server.origin).port;
+    const answer = await request(server, '/__preview/assets/.env', {
+      headers: { host: host(port) },
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  it.each([
+    ['a plain-text body', 403, () => ({ 'content-type': 'text/plain' })],
+    [
+      'a plain-text body from another site',
+      403,
+      () => ({ 'content-type': 'text/plain', origin: 'https://elsewhere.example' }),
+    ],
+    ['a JSON body', 200, () => ({ 'content-type': 'application/json; charset=utf-8' })],
+    [
+      'a plain-text body from the preview page',
+      200,
+      (port: string) => ({ 'content-type': 'text/plain', origin: `http://localhost:${port}` }),
+    ],
+  ])('answers a network switch with %s by %d', async (_case, status, headers) => {
+    const answer = await request(server, '/__preview/network', {
+      method: 'POST',
+      headers: headers(new URL(server.origin).port),
+      body: '{"online":false}',
+    });
+    expect(answer.status).toBe(status);
+    expect(server.isOnline()).toBe(status !== 200);
+  });
+
+  it('keeps the details of a failure on the console', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const answer = await request(server, '/loop.json');
+      expect(answer.status).toBe(500);
+      expect(text(answer)).not.toContain(root);
+      expect(String(logged.mock.calls[0]?.[0])).toContain('loop.json');
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('cuts a package download short when the network goes off', async () => {

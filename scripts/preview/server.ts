@@ -36,7 +36,7 @@ export interface PreviewServer {
   readonly deviceConfig: DeviceConfig;
   isOnline(): boolean;
   setOnline(online: boolean): void;
-  /** How many requests for `pathname` were answered (cut connections don't count). */
+  /** How many requests for `pathname` got a whole answer, of any status (cut connections don't). */
   answeredCount(pathname: string): number;
   close(): Promise<void>;
 }
@@ -75,6 +75,8 @@ function fileInside(dir: string, pathname: string): string | null {
   } catch {
     return null;
   }
+  // fs refuses a NUL byte with an error that names the whole path.
+  if (decoded.includes('\0')) return null;
   if (decoded.split('/').some((segment) => segment.startsWith('.'))) return null;
   const file = path.resolve(dir, `.${decoded}`);
   return file.startsWith(dir + path.sep) ? file : null;
@@ -180,6 +182,22 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   let origin = '';
   let deviceConfig: DeviceConfig | null = null;
 
+  let ownOrigins: readonly string[] = [];
+
+  /**
+   * Why `req` is refused, or null. Only the preview's own address is served, so a page on another
+   * site can't reach it by a name that resolves here; and anything but GET or HEAD must come from
+   * the preview or carry a JSON body, which a page elsewhere can't send without a preflight.
+   */
+  function refusalOf(req: http.IncomingMessage): string | null {
+    const { host, origin: from } = req.headers;
+    if (!ownOrigins.some((own) => own === `http://${host?.toLowerCase()}`)) return 'Unknown host';
+    if (req.method === 'GET' || req.method === 'HEAD') return null;
+    const mediaType = req.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+    if (mediaType === 'application/json' || ownOrigins.includes(from ?? '')) return null;
+    return 'Cross-site request';
+  }
+
   const countAnswer = (pathname: string) =>
     answered.set(pathname, (answered.get(pathname) ?? 0) + 1);
 
@@ -191,6 +209,8 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   ) =>
     new Promise<boolean>((resolve) => {
       res.once('finish', () => resolve(true));
+      // An aborted request never finishes; it needs no 404 either.
+      res.once('close', () => resolve(true));
       handler(req, res, () => resolve(false));
     });
 
@@ -277,9 +297,11 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     return trySirv(servedFiles, req, res);
   }
 
-  async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', origin);
-    const { pathname } = url;
+  async function route(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    pathname: string,
+  ): Promise<void> {
     let done: boolean;
 
     if (pathname === '/' || pathname === '/index.html') {
@@ -294,7 +316,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
           res,
           500,
           'text/plain; charset=utf-8',
-          'The web export is missing: run the preview without --no-build.',
+          'The web export of the app is missing: open the address the preview prints when ready.',
         );
         return;
       }
@@ -310,16 +332,30 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       done = fromExport || (await servedRoute(req, res, pathname));
     }
 
-    if (res.destroyed || req.socket.destroyed) return;
-    if (done) countAnswer(pathname);
-    else notFound(res);
+    if (!done && !res.writableEnded && !res.destroyed && !req.socket.destroyed) notFound(res);
   }
 
   const server = http.createServer((req, res) => {
-    route(req, res).catch((error: unknown) => {
+    const refusal = refusalOf(req);
+    if (refusal !== null) {
+      send(res, 403, 'text/plain; charset=utf-8', refusal);
+      return;
+    }
+    let pathname: string;
+    try {
+      pathname = new URL(req.url ?? '/', origin).pathname;
+    } catch {
+      send(res, 400, 'text/plain; charset=utf-8', 'Bad request');
+      return;
+    }
+    // Counted here, not after routing: Node marks a finished response destroyed soon after.
+    res.once('finish', () => countAnswer(pathname));
+    route(req, res, pathname).catch((error: unknown) => {
+      // The details name files of this machine: they go to the console, not to the page.
       console.error(error);
-      if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', String(error));
-      else res.destroy();
+      if (!res.headersSent) {
+        send(res, 500, 'text/plain; charset=utf-8', 'Internal error: see the preview console.');
+      } else res.destroy();
     });
   });
 
@@ -330,7 +366,9 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       resolve();
     });
   });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { port } = server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
+  ownOrigins = [origin, `http://localhost:${port}`];
   const config: DeviceConfig = {
     installedVersion: options.installedVersion,
     deviceId: options.deviceId,
