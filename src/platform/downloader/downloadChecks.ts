@@ -1,5 +1,5 @@
 import { parseUri } from '../uri';
-import type { DownloadReports, DownloadRequest } from './FileDownloader';
+import type { DownloadReports, DownloadRequest, FileDownloader } from './FileDownloader';
 
 /** The MIME type of an Android installation package. */
 export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
@@ -85,6 +85,31 @@ export function reportingOnce(reports: DownloadReports): DownloadReports {
       if (ended) return;
       ended = true;
       reports.onError(message);
+    },
+  };
+}
+
+/** Moves an accepted package from the network to the device, sending the download's reports. */
+export type PackageTransfer = (
+  url: string,
+  request: DownloadRequest,
+  reports: DownloadReports,
+) => Promise<void>;
+
+/**
+ * A downloader that checks the address before anything starts, and passes on exactly one
+ * completion or error report per download, whatever the transfer sends.
+ */
+export function checkedDownloader(transfer: PackageTransfer): FileDownloader {
+  return {
+    download(request, reports) {
+      const once = reportingOnce(reports);
+      const check = checkPackageAddress(request.url);
+      if (check.kind === 'refused') {
+        once.onError(check.message);
+        return;
+      }
+      void transfer(check.url, request, once);
     },
   };
 }

@@ -3,13 +3,12 @@ import ReactNativeBlobUtil, { type AddAndroidDownloads } from 'react-native-blob
 
 import { consoleOut } from '../console/consoleOut';
 import {
-  checkPackageAddress,
+  checkedDownloader,
   failureText,
   finishDownload,
   PACKAGE_MIME_TYPE,
   packageFileName,
   percentOf,
-  reportingOnce,
   type SavedFiles,
 } from './downloadChecks';
 import type { DownloadReports, DownloadRequest, FileDownloader } from './FileDownloader';
@@ -22,17 +21,7 @@ const MEDIA_STORE_DOWNLOADS_API = 29;
  * system's progress notification. The completion carries a content URI on Android 10 and
  * later, and the file's path below.
  */
-export const fileDownloader: FileDownloader = {
-  download(request, reports) {
-    const once = reportingOnce(reports);
-    const check = checkPackageAddress(request.url);
-    if (check.kind === 'refused') {
-      once.onError(check.message);
-      return;
-    }
-    void handOver(check.url, request, once);
-  },
-};
+export const fileDownloader: FileDownloader = checkedDownloader(handOver);
 
 async function handOver(
   url: string,

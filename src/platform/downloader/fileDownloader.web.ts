@@ -1,11 +1,10 @@
 import {
-  checkPackageAddress,
+  checkedDownloader,
   failureText,
   finishDownload,
   PACKAGE_MIME_TYPE,
   packageFileName,
   percentOf,
-  reportingOnce,
   type SavedFiles,
 } from './downloadChecks';
 import type { DownloadReports, DownloadRequest, FileDownloader } from './FileDownloader';
@@ -15,17 +14,7 @@ import { removeDownload, saveDownload, savedDownload } from './savedDownloads.we
  * The preview's downloader: streams the package with fetch, reporting real progress, and keeps
  * the file in the page behind a blob: address, which stands for the saved file's path.
  */
-export const fileDownloader: FileDownloader = {
-  download(request, reports) {
-    const once = reportingOnce(reports);
-    const check = checkPackageAddress(request.url);
-    if (check.kind === 'refused') {
-      once.onError(check.message);
-      return;
-    }
-    void fetchPackage(check.url, request, once);
-  },
-};
+export const fileDownloader: FileDownloader = checkedDownloader(fetchPackage);
 
 async function fetchPackage(
   url: string,
