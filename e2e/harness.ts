@@ -32,6 +32,11 @@ import {
   type PreviewServerOptions,
 } from '../scripts/preview/server';
 
+// Every browser test file imports this module: its hooks launch chromium and its tests wait
+// through start-up, retry timers and throttled downloads, far beyond Jest's default 5 s.
+// The global setup imports it too, where there is no `jest`.
+if (typeof jest !== 'undefined') jest.setTimeout(120_000);
+
 export const E2E_EXPORT_DIR = path.join(REPO_ROOT, 'node_modules/.cache/siteframe-preview/e2e-web');
 
 function findChromium(): string | null {
@@ -193,6 +198,16 @@ export class DevicePage {
   }
 }
 
+export interface OpenDeviceOptions {
+  /**
+   * Freezes the clock before anything loads: the app's timers wait until the test runs them on
+   * with `device.page.clock.runFor(ms)`.
+   */
+  paused?: boolean;
+  /** Runs on the fresh context before the device page opens, to route its requests, say. */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+}
+
 /**
  * One preview server and one browser for the enclosing describe block; every `openDevice` gets
  * its own browser context, closed after the test.
@@ -201,8 +216,6 @@ export function usePreview(options: PreviewOptions = {}) {
   let server: PreviewServer | null = null;
   let browser: Browser | null = null;
   const contexts: BrowserContext[] = [];
-  // A browser test waits through start-up, retry timers and throttled downloads.
-  jest.setTimeout(120_000);
 
   beforeAll(async () => {
     server = await startPreview(options);
@@ -222,10 +235,15 @@ export function usePreview(options: PreviewOptions = {}) {
       return server;
     },
     /** Opens the device page and waits until the app's frame has loaded. */
-    async openDevice(): Promise<DevicePage> {
+    async openDevice(options: OpenDeviceOptions = {}): Promise<DevicePage> {
       if (!server || !browser) throw new Error('The preview is not started yet');
       const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
       contexts.push(context);
+      if (options.paused) {
+        await context.clock.install({ time: 0 });
+        await context.clock.pauseAt(1000);
+      }
+      await options.prepare?.(context);
       const page = await context.newPage();
       const appLoaded = page.waitForEvent(
         'framenavigated',

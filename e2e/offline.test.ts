@@ -17,8 +17,13 @@ describeIfChromium('the preview with the network switched off', () => {
     await expect(app.getByText('Ok', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(device.testId('network-switch').isChecked()).resolves.toBe(false);
 
-    // "Ok" while still offline: another unreachable answer, the dialog stays.
+    // "Ok" while still offline: another check finds every probe unreachable, the dialog stays.
+    let failedProbes = 0;
+    device.page.on('requestfailed', (request) => {
+      if (request.url().includes('/__preview/probe/')) failedProbes += 1;
+    });
     await app.getByText('Ok', { exact: true }).click();
+    await waitUntil('three more probes have failed', () => failedProbes >= 3);
     await expect(title.isVisible()).resolves.toBe(true);
     expect(preview.server.answeredCount('/config.json')).toBe(0);
 

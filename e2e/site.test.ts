@@ -35,10 +35,24 @@ describeIfChromium('the demo site in the preview', () => {
       .locator('iframe[data-testid="site-view"]')
       .evaluate((frame) => getComputedStyle(frame).opacity);
     expect(opacity).toBe('1');
-    expect(await device.consoleLines()).toContain(`${device.origin}${START}`);
+    const lines = await device.consoleLines();
+    expect(lines).toContain(`${device.origin}${START}`);
+    expect(lines.filter((line) => line.includes('redirected'))).toEqual([]);
 
     await site.getByTestId('device-id').getByText(DEVICE_ID).waitFor();
     expect(await sitePage(device).evaluate(() => localStorage.getItem('deviceId'))).toBe(DEVICE_ID);
+  });
+
+  it('warns in the console when the start address redirects', async () => {
+    const device = await preview.openDevice({
+      prepare: (context) =>
+        context.route(`**${START}`, (route) =>
+          route.fulfill({ status: 302, headers: { Location: '/site/second.html' } }),
+        ),
+    });
+    await device.waitForConsoleLine(
+      `The start address redirected to ${device.origin}/site/second.html; on a device this opens outside the app`,
+    );
   });
 
   it('hands every other address the page opens to an outside app and stays on its page', async () => {

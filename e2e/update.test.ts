@@ -2,20 +2,14 @@ import { mkdtempSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Frame } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
 import { demoPackageSha256, ensureDemoPackage } from '../scripts/preview/demoPackage';
-import type { PreviewServer } from '../scripts/preview/server';
-import {
-  DevicePage,
-  describeIfChromium,
-  launchChromium,
-  startPreview,
-  usePreview,
-} from './harness';
+import { DevicePage, describeIfChromium, usePreview, waitUntil } from './harness';
 
 const OFFERING = 'A new version for this app is available.';
 const DOWNLOADING = 'Downloading new version for this app.';
+const PACKAGE_PATH = '/packages/siteframe-demo-1.1.0.apk';
 const DAMAGED = 'Error: The downloaded update is damaged. Please try again.';
 
 const promptTitle = (app: Frame) => app.getByText('Version update', { exact: true });
@@ -76,9 +70,16 @@ describeIfChromium('the update prompt over the demo site', () => {
   it('"Later" hides the prompt and downloads nothing', async () => {
     const device = await preview.openDevice();
     const app = device.app();
+    const requested: string[] = [];
+    device.page.on('request', (request) => {
+      if (request.url().includes('/packages/')) requested.push(request.url());
+    });
+    // The test before downloaded the package from this server.
+    const served = preview.server.answeredCount(PACKAGE_PATH);
     await button(app, 'Later').click({ timeout: 30_000 });
     await promptTitle(app).waitFor({ state: 'detached' });
-    expect(preview.server.answeredCount('/packages/siteframe-demo-1.1.0.apk')).toBe(0);
+    expect(requested).toEqual([]);
+    expect(preview.server.answeredCount(PACKAGE_PATH)).toBe(served);
     expect(await installs(device)).toEqual([]);
   });
 });
@@ -86,8 +87,6 @@ describeIfChromium('the update prompt over the demo site', () => {
 /** A deployment of its own, whose configuration document each test writes. */
 describeIfChromium('package checks and failed downloads', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'siteframe-update-'));
-  let server: PreviewServer;
-  let browser: Browser;
 
   const writeConfig = (version: Record<string, string>) =>
     writeFile(
@@ -109,99 +108,69 @@ describeIfChromium('package checks and failed downloads', () => {
       '<!doctype html><title>Under test</title><p>The deployment under test.</p>',
     );
     await ensureDemoPackage(path.join(dir, 'packages'));
-    server = await startPreview({
-      serve: dir,
-      packageThrottle: { chunkBytes: 512 * 1024, intervalMs: 10 },
-    });
-    browser = await launchChromium();
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    await rm(dir, { recursive: true, force: true });
-  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
 
-  /** The device page in a fresh context; `paused` freezes the app's timers until run on. */
-  async function openDevice(options: { paused?: boolean } = {}) {
-    const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
-    if (options.paused) {
-      await context.clock.install({ time: 0 });
-      await context.clock.pauseAt(1000);
-    }
-    const page = await context.newPage();
-    const appLoaded = page.waitForEvent(
-      'framenavigated',
-      (frame) => frame !== page.mainFrame() && frame.url().includes('/app/'),
-    );
-    await page.goto(`${server.origin}/`);
-    await appLoaded;
-    const device = new DevicePage(page, server.origin);
-    return { device, app: device.app(), page, close: () => context.close() };
-  }
+  const preview = usePreview({
+    serve: dir,
+    packageThrottle: { chunkBytes: 512 * 1024, intervalMs: 10 },
+  });
 
   it.each([
     ['a matching checksum goes to the installer', () => demoPackageSha256(), true],
     ['a different checksum is refused', () => 'AB'.repeat(32), false],
   ])('%s', async (_case, sha256, installed) => {
     await writeConfig({ apkStorageUrl: '{{origin}}/packages', apkSha256: sha256() });
-    const { device, app, close } = await openDevice();
-    try {
-      await button(app, 'Download').click({ timeout: 30_000 });
-      if (installed) {
-        await device.testId('install').first().waitFor();
-        expect(await installs(device)).toEqual([
-          expect.stringMatching(/^siteframe-demo-1\.1\.0\.apk/),
-        ]);
-      } else {
-        await app.getByText(DAMAGED).waitFor();
-        expect(await installs(device)).toEqual([]);
-      }
-      await promptTitle(app).waitFor({ state: 'detached' });
-    } finally {
-      await close();
+    const device = await preview.openDevice();
+    const app = device.app();
+    await button(app, 'Download').click({ timeout: 30_000 });
+    if (installed) {
+      await device.testId('install').first().waitFor();
+      expect(await installs(device)).toEqual([
+        expect.stringMatching(/^siteframe-demo-1\.1\.0\.apk/),
+      ]);
+    } else {
+      await app.getByText(DAMAGED).waitFor();
+      expect(await installs(device)).toEqual([]);
     }
+    await promptTitle(app).waitFor({ state: 'detached' });
   });
 
   it('a missing package ends in the snack bar, and the next prompt offers "Download" again', async () => {
     await writeConfig({ apkStorageUrl: '{{origin}}/packages/missing' });
     // Two check chains, a second apart, on a frozen clock: each one that finds the internet
     // again runs getData, so the second shows the prompt anew after the failed download.
-    server.setOnline(false);
-    const { device, app, page, close } = await openDevice({ paused: true });
-    let failedProbes = 0;
-    page.on('requestfailed', (request) => {
-      if (request.url().includes('/__preview/probe')) failedProbes += 1;
-    });
+    preview.server.setOnline(false);
     try {
+      const device = await preview.openDevice({ paused: true });
+      const { page } = device;
+      const app = device.app();
+      let failedProbes = 0;
+      page.on('requestfailed', (request) => {
+        if (request.url().includes('/__preview/probe/')) failedProbes += 1;
+      });
       await app.getByText('No Internet Connection', { exact: true }).waitFor({ timeout: 30_000 });
-      await page.context().clock.runFor(1000);
+      await page.clock.runFor(1000);
       const before = failedProbes;
       await button(app, 'Ok').click();
-      await waitUntil(() => failedProbes >= before + 3);
+      await waitUntil('the second check has failed', () => failedProbes >= before + 3);
 
-      server.setOnline(true);
-      await page.context().clock.runFor(1000);
+      preview.server.setOnline(true);
+      await page.clock.runFor(1000);
       await button(app, 'Download').click({ timeout: 30_000 });
       const snackBar = app.getByText(/^Error: Download failed: HTTP 404/);
       await snackBar.waitFor();
       expect(await snackBar.textContent()).toContain('/packages/missing/siteframe-demo-1.1.0.apk');
       await promptTitle(app).waitFor({ state: 'detached' });
 
-      await page.context().clock.runFor(1000);
+      // The second chain's retry timer may have been armed only after the clock ran on above
+      // (a probe's failure can reach the test before the app): two seconds cover both cases.
+      await page.clock.runFor(2000);
       await app.getByText(OFFERING).waitFor();
       expect(await button(app, 'Download').isVisible()).toBe(true);
       expect(await installs(device)).toEqual([]);
     } finally {
-      server.setOnline(true);
-      await close();
+      preview.server.setOnline(true);
     }
   });
 });
-
-async function waitUntil(condition: () => boolean, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('Timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

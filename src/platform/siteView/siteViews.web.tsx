@@ -8,6 +8,7 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 
 import { checkLoadableUri } from '../uri';
+import { device } from '../web/deviceBridge';
 import { cssColor } from './cssColor';
 import type { SiteViewController, SiteViewHandlers, SiteViews } from './SiteView';
 import { createSiteViewRegistry } from './siteViewRegistry';
@@ -30,6 +31,28 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
   } catch {
     return null;
   }
+}
+
+/** An address without its fragment, in the browser's own spelling, to compare two addresses. */
+function withoutFragment(url: string): string {
+  const parsed = new URL(url);
+  parsed.hash = '';
+  return parsed.href;
+}
+
+/**
+ * A frame follows HTTP redirects silently, so a start address that redirects shows its page here;
+ * on a device the web view hands the redirect to the navigation policy, which opens it outside.
+ */
+function reportStartRedirect(page: Window, requested: string): void {
+  // The address the document was fetched from, whatever its script later writes into the history.
+  const [entry] = page.performance.getEntriesByType('navigation');
+  const loaded = entry?.name ?? page.location.href;
+  if (withoutFragment(loaded) === withoutFragment(requested)) return;
+  device.record({
+    kind: 'console',
+    text: `The start address redirected to ${loaded}; on a device this opens outside the app`,
+  });
 }
 
 /**
@@ -65,6 +88,8 @@ class FrameController implements SiteViewController {
   private handlers: SiteViewHandlers | null = null;
   private frame: HTMLIFrameElement | null = null;
   private startedFrame: HTMLIFrameElement | null = null;
+  /** The started frame's first document hasn't loaded yet. */
+  private awaitingFirstLoad = false;
   private backAvailable = false;
 
   setJavaScriptMode(_mode: 'unrestricted'): void {
@@ -114,15 +139,19 @@ class FrameController implements SiteViewController {
       // A new frame starts loading its address; a ref attached again is the same load.
       if (frame !== null && frame !== this.startedFrame && src !== null) {
         this.startedFrame = frame;
+        this.awaitingFirstLoad = true;
         this.handlers?.onPageStarted(src);
       }
     },
     onLoad: () => {
       const page = sameOriginWindow(this.frame);
+      const { src } = this.settings.get();
+      if (this.awaitingFirstLoad && page !== null && src !== null) reportStartRedirect(page, src);
+      this.awaitingFirstLoad = false;
       if (page !== null) this.bindPage(page);
       this.backAvailable = page?.navigation.canGoBack ?? false;
       this.handlers?.onProgress(100);
-      this.handlers?.onPageFinished(page?.location.href ?? this.settings.get().src ?? '');
+      this.handlers?.onPageFinished(page?.location.href ?? src ?? '');
     },
   };
 
