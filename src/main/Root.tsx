@@ -1,7 +1,8 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 
+import { Snapshot } from '../snapshot';
 import type { AttachShell } from './main';
-import { reportUncaught } from './uncaught';
+import { startUnobserved } from './uncaught';
 
 export type StartUp = (attach: AttachShell) => Promise<void>;
 
@@ -16,24 +17,15 @@ export type StartUp = (attach: AttachShell) => Promise<void>;
  */
 export function createRoot(startUp: StartUp): ComponentType {
   let started = false;
-  let shell: ReactElement | null = null;
-  const listeners = new Set<() => void>();
-  const attach: AttachShell = (attached) => {
-    shell = attached;
-    for (const listener of listeners) listener();
-  };
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
-  const getShell = () => shell;
+  const shell = new Snapshot<ReactElement | null>(null);
+  const attach: AttachShell = (attached) => shell.set(attached);
 
   return function Root() {
-    const current = useSyncExternalStore(subscribe, getShell);
+    const current = useSyncExternalStore(shell.subscribe, shell.get);
     useEffect(() => {
       if (started) return;
       started = true;
-      startUp(attach).then(undefined, reportUncaught);
+      startUnobserved(startUp(attach));
     }, []);
     return current;
   };

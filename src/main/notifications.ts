@@ -81,10 +81,7 @@ export function notificationId(random: () => number = Math.random): number {
 }
 
 /** Posts a foreground message that carries a notification part with an Android section. */
-export function showForegroundMessage(
-  notifications: LocalNotifications,
-  message: PushMessage,
-): void {
+function showForegroundMessage(notifications: LocalNotifications, message: PushMessage): void {
   const part = message.notification;
   if (part?.android === undefined) return;
   startUnobserved(

@@ -1,3 +1,5 @@
+import { Snapshot } from '../snapshot';
+
 export interface SnackBarItem {
   /** Tells apart two bars with the same text. */
   id: number;
@@ -15,33 +17,25 @@ export interface SnackBarView {
  * display time is over, then the next one shows.
  */
 export class SnackBarQueue {
-  private view: SnackBarView = { current: null, visible: false };
+  private readonly view = new Snapshot<SnackBarView>({ current: null, visible: false });
   private readonly waiting: SnackBarItem[] = [];
   private lastId = 0;
-  private readonly listeners = new Set<() => void>();
+
+  /** For useSyncExternalStore. */
+  readonly subscribe = this.view.subscribe;
+  readonly getSnapshot = this.view.get;
 
   readonly show = (text: string): void => {
     const item = { id: ++this.lastId, text };
-    if (this.view.visible) this.waiting.push(item);
-    else this.update({ current: item, visible: true });
+    if (this.view.get().visible) this.waiting.push(item);
+    else this.view.set({ current: item, visible: true });
   };
 
   /** The bar `id` has been shown for its time. */
   dismiss(id: number): void {
-    if (!this.view.visible || this.view.current?.id !== id) return;
+    const view = this.view.get();
+    if (!view.visible || view.current?.id !== id) return;
     const next = this.waiting.shift();
-    this.update(next ? { current: next, visible: true } : { ...this.view, visible: false });
+    this.view.set(next ? { current: next, visible: true } : { ...view, visible: false });
   }
-
-  private update(view: SnackBarView): void {
-    this.view = view;
-    for (const listener of this.listeners) listener();
-  }
-
-  /** For useSyncExternalStore. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  readonly getSnapshot = (): SnackBarView => this.view;
 }

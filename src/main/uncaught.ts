@@ -3,7 +3,7 @@
  * console (and LogBox in development). A bare unhandled rejection would be silent in a release
  * build, where React Native tracks rejections only in development.
  */
-export function reportUncaught(error: unknown): void {
+function reportUncaught(error: unknown): void {
   if (typeof ErrorUtils !== 'undefined') {
     ErrorUtils.getGlobalHandler()(error, false);
     return;

@@ -73,7 +73,7 @@ function readHost(hostAndPort: string): { ok: true; host: string } | { ok: false
     : { ok: false, reason: `an invalid port "${port}"` };
 }
 
-export type Uri = Extract<UriReading, { ok: true }>;
+type Uri = Extract<UriReading, { ok: true }>;
 
 /** The parts of the address; throws for text that isn't a URI. */
 export function requireUri(url: string): Uri {

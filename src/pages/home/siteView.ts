@@ -40,7 +40,7 @@ function siteViewHandlers(state: HomePageState): SiteViewHandlers {
  * Decides what happens instead of a navigation the page starts: the site view itself never
  * navigates. Its own start address reloads the page; every other address opens outside.
  */
-export function navigationPolicy(state: HomePageState, url: string): NavigationDecision {
+function navigationPolicy(state: HomePageState, url: string): NavigationDecision {
   const opensOutside = OUTSIDE_APP_TEXTS.some((text) => url.includes(text));
   if (!opensOutside && url === state.urlHost) {
     state.controller.reload();

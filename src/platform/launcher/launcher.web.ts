@@ -1,4 +1,4 @@
-import { parseUri } from '../uri';
+import { checkLoadableUri } from '../uri';
 import { device } from '../web/deviceBridge';
 import type { ExternalLauncher } from './ExternalLauncher';
 
@@ -6,8 +6,9 @@ import type { ExternalLauncher } from './ExternalLauncher';
 export const launcher: ExternalLauncher = {
   open(url) {
     // Android finds no app for text that isn't an address with a scheme.
-    const reading = parseUri(url);
-    if (!reading.ok || reading.scheme === null) {
+    try {
+      checkLoadableUri(url);
+    } catch {
       return Promise.reject(new Error(`No activity found to handle "${url}"`));
     }
     device.record({ kind: 'launch', url });

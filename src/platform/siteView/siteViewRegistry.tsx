@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { SiteViewController, SiteViewDisplayProps, SiteViews } from './SiteView';
-import { Snapshot } from './snapshot';
+import { Snapshot } from '../../snapshot';
 
 /** Draws the page of one controller; a hidden one stays mounted and keeps loading. */
 export type SiteViewLayer<C> = ComponentType<{ controller: C; shown: boolean }>;

@@ -13,7 +13,7 @@ import { checkLoadableUri } from '../uri';
 import { cssColor } from './cssColor';
 import type { SiteViewController, SiteViewHandlers, SiteViews } from './SiteView';
 import { createSiteViewRegistry } from './siteViewRegistry';
-import { Snapshot } from './snapshot';
+import { Snapshot } from '../../snapshot';
 
 /** What the controller has asked of its web view so far, as the props that render it. */
 interface WebViewSettings {

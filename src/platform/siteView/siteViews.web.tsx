@@ -12,7 +12,7 @@ import { device } from '../web/deviceBridge';
 import { cssColor } from './cssColor';
 import type { SiteViewController, SiteViewHandlers, SiteViews } from './SiteView';
 import { createSiteViewRegistry } from './siteViewRegistry';
-import { Snapshot } from './snapshot';
+import { Snapshot } from '../../snapshot';
 
 interface FrameSettings {
   /** Changes at every load: a fresh frame, so no page of an earlier load is still bound. */

@@ -1,4 +1,4 @@
-import { checkPackageAddress, reportingOnce } from '../downloader/downloadChecks';
+import { checkedDownloader } from '../downloader/downloadChecks';
 import type {
   DownloadReports,
   DownloadRequest,
@@ -14,15 +14,17 @@ import type { CallLog } from './callLog';
 export class FakeFileDownloader implements FileDownloader {
   readonly downloads: { request: DownloadRequest; reports: DownloadReports }[] = [];
 
+  // The transfer records the download before returning, so it is there as soon as
+  // `download` returns.
+  private readonly checked = checkedDownloader((_url, request, reports) => {
+    this.downloads.push({ request, reports });
+    return Promise.resolve();
+  });
+
   constructor(private readonly log: CallLog) {}
 
   download(request: DownloadRequest, reports: DownloadReports): void {
     this.log.record('downloader.download', request.url);
-    const check = checkPackageAddress(request.url);
-    if (check.kind === 'refused') {
-      reports.onError(check.message);
-      return;
-    }
-    this.downloads.push({ request, reports: reportingOnce(reports) });
+    this.checked.download(request, reports);
   }
 }

@@ -69,7 +69,7 @@ export interface DevicePanelHost {
 }
 
 export const DEVICE_CONFIG_GLOBAL = '__SITEFRAME_DEVICE__';
-export const DEVICE_PANEL_GLOBAL = '__siteframeDevicePanel';
+const DEVICE_PANEL_GLOBAL = '__siteframeDevicePanel';
 
 const defaultConfig: DeviceConfig = {
   installedVersion: '1.0.0',
