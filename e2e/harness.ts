@@ -23,7 +23,8 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { REPO_ROOT } from '../scripts/preview/build';
+import { repoRoot } from '../scripts/expoCli';
+import { DEFAULT_DEVICE_ID } from '../scripts/preview/options';
 import {
   DEMO_DIR,
   DEMO_ENV_FILE,
@@ -31,13 +32,14 @@ import {
   type PreviewServer,
   type PreviewServerOptions,
 } from '../scripts/preview/server';
+import type { PushDelivery } from '../src/platform/web/deviceBridge';
 
 // Every browser test file imports this module: its hooks launch chromium and its tests wait
 // through start-up, retry timers and throttled downloads, far beyond Jest's default 5 s.
 // The global setup imports it too, where there is no `jest`.
 if (typeof jest !== 'undefined') jest.setTimeout(120_000);
 
-export const E2E_EXPORT_DIR = path.join(REPO_ROOT, 'node_modules/.cache/siteframe-preview/e2e-web');
+export const E2E_EXPORT_DIR = path.join(repoRoot, 'node_modules/.cache/siteframe-preview/e2e-web');
 
 function findChromium(): string | null {
   for (const name of ['chromium', 'chromium-browser']) {
@@ -80,7 +82,7 @@ export function startPreview(options: PreviewOptions = {}): Promise<PreviewServe
     serveDir: options.serve ?? DEMO_DIR,
     port: 0,
     installedVersion: options.installedVersion ?? '1.0.0',
-    deviceId: options.deviceId ?? 'TP1A.220624.014',
+    deviceId: options.deviceId ?? DEFAULT_DEVICE_ID,
     probeEndpoints: options.probeEndpoints ?? null,
     packageThrottle: options.packageThrottle,
   });
@@ -103,8 +105,6 @@ export async function waitUntil(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
-
-export type PushDelivery = 'foreground' | 'background';
 
 export interface PanelPush {
   title?: string;

@@ -3,11 +3,10 @@
 //
 //   npm run bundle-size
 
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { repoRoot, runExpo } from './expoCli';
+import { repoRoot, runExpo, runScript, withTempDir } from './expoCli';
 
 /** Hermes bundle of a blank Expo 56 TypeScript app, as `expo export --platform android` makes it. */
 export const blankAppBundleBytes = 1_580_000;
@@ -49,9 +48,8 @@ function fontsOf(assetMap: unknown): string[] {
 }
 
 /** Exports the Android bundle into a temporary folder and measures it. */
-export async function measureAndroidBundle(): Promise<BundleReport> {
-  const outputDir = await mkdtemp(path.join(os.tmpdir(), 'siteframe-export-'));
-  try {
+export function measureAndroidBundle(): Promise<BundleReport> {
+  return withTempDir('siteframe-export-', async (outputDir) => {
     await runExpo(
       ['export', '--platform', 'android', '--output-dir', outputDir, '--dump-assetmap'],
       { cwd: repoRoot },
@@ -66,9 +64,7 @@ export async function measureAndroidBundle(): Promise<BundleReport> {
       withinLimit: ratio <= bundleLimitRatio,
       fonts: fontsOf(await readJson('assetmap.json')),
     };
-  } finally {
-    await rm(outputDir, { recursive: true, force: true });
-  }
+  });
 }
 
 const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
@@ -84,14 +80,10 @@ export function formatBundleReport(report: BundleReport): string {
   ].join('\n');
 }
 
-if (require.main === module) {
-  measureAndroidBundle()
-    .then((report) => {
-      console.log(formatBundleReport(report));
-      if (!report.withinLimit) process.exitCode = 1;
-    })
-    .catch((error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exit(1);
-    });
+async function main(): Promise<void> {
+  const report = await measureAndroidBundle();
+  console.log(formatBundleReport(report));
+  if (!report.withinLimit) process.exitCode = 1;
 }
+
+if (require.main === module) runScript(main);

@@ -7,14 +7,14 @@
 // SITEFRAME_* variables set the build settings as for a real build; SITEFRAME_ENV_FILE and
 // SITEFRAME_GOOGLE_SERVICES_FILE name the files to pack (default: the examples in deployment/).
 
-import { cp, mkdtemp, readFile, rm, stat, symlink } from 'node:fs/promises';
-import os from 'node:os';
+import { cp, mkdtemp, readFile, symlink } from 'node:fs/promises';
 import path from 'node:path';
 import { XML, type AndroidConfig } from 'expo/config-plugins';
 
 import { readBuildSettings, settingVariables, type BuildSettings } from '../app.config';
 import { declaredIgnorePatterns, ignoresAsset } from '../plugins/withEnvAsset';
-import { repoRoot, type Environment } from './expoCli';
+import { repoRoot, runScript, withTempDir, type Environment } from './expoCli';
+import { readIfFile } from './files';
 import { packPrebuildTemplate, runPrebuild } from './prebuild-android';
 
 /** What prebuild reads from the checkout. */
@@ -161,17 +161,13 @@ export function appGradleProblems(gradle: string, expected: Expectation): string
   return problems;
 }
 
-async function readIfPresent(file: string): Promise<string | null> {
-  const found = await stat(file).catch(() => undefined);
-  return found ? readFile(file, 'utf8') : null;
-}
-
 /** Every problem of the generated Android project; none when it matches the expectation. */
 export async function inspectNativeProject(
   androidDir: string,
   expected: Expectation,
 ): Promise<string[]> {
-  const read = (...parts: string[]) => readIfPresent(path.join(androidDir, ...parts));
+  const read = async (...parts: string[]) =>
+    (await readIfFile(path.join(androidDir, ...parts)))?.toString('utf8') ?? null;
   const [manifest, appGradle, rootGradle, strings, envAsset, googleServices] = await Promise.all([
     read('app', 'src', 'main', 'AndroidManifest.xml'),
     read('app', 'build.gradle'),
@@ -222,8 +218,7 @@ async function main(): Promise<void> {
     ),
     settings,
   };
-  const workDir = await mkdtemp(path.join(os.tmpdir(), 'siteframe-native-'));
-  try {
+  await withTempDir('siteframe-native-', async (workDir) => {
     const project = await prebuildCopy(deployment, workDir);
     const problems = await inspectNativeProject(project.androidDir, project.expected);
     if (problems.length > 0) {
@@ -237,14 +232,7 @@ async function main(): Promise<void> {
         `Native configuration of ${project.expected.settings.applicationId} is as expected.`,
       );
     }
-  } finally {
-    await rm(workDir, { recursive: true, force: true });
-  }
-}
-
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
   });
 }
+
+if (require.main === module) runScript(main);

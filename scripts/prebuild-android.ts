@@ -3,11 +3,9 @@
 //
 //   npm run android:prebuild [-- --clean]
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 
-import { repoRoot, runCommand, runExpo, type Environment } from './expoCli';
+import { repoRoot, runCommand, runExpo, runScript, withTempDir, type Environment } from './expoCli';
 
 /** Packs the pinned expo-template-bare-minimum into dir (prebuild takes templates as tarballs). */
 export async function packPrebuildTemplate(dir: string): Promise<string> {
@@ -56,23 +54,14 @@ export function runPrebuild(options: PrebuildOptions): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const workDir = await mkdtemp(path.join(os.tmpdir(), 'siteframe-template-'));
-  try {
-    const templateTarball = await packPrebuildTemplate(workDir);
+  await withTempDir('siteframe-template-', async (workDir) => {
     await runPrebuild({
       projectDir: repoRoot,
-      templateTarball,
+      templateTarball: await packPrebuildTemplate(workDir),
       extraArgs: process.argv.slice(2),
       inherit: true,
     });
-  } finally {
-    await rm(workDir, { recursive: true, force: true });
-  }
-}
-
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
   });
 }
+
+if (require.main === module) runScript(main);

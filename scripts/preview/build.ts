@@ -2,9 +2,6 @@ import path from 'node:path';
 
 import { repoRoot, runExpo } from '../expoCli';
 
-/** The repository root, under the name the browser tests import. */
-export { repoRoot as REPO_ROOT };
-
 /** Kept out of the working tree; rebuilt by every preview run that doesn't say --no-build. */
 export const DEFAULT_EXPORT_DIR = path.join(repoRoot, 'node_modules/.cache/siteframe-preview/web');
 

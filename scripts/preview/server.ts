@@ -4,12 +4,14 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import sirv from 'sirv';
 
+import { PACKAGE_MIME_TYPE } from '../../src/platform/downloader/downloadChecks';
 import type { DeviceConfig } from '../../src/platform/web/deviceBridge';
 import { DEVICE_CONFIG_GLOBAL } from '../../src/platform/web/deviceBridge';
+import { readIfFile } from '../files';
 import { ensureDemoPackage } from './demoPackage';
 
-export const PREVIEW_ROOT = path.resolve(__dirname, '../../preview');
-export const DEVICE_PAGE_DIR = path.join(PREVIEW_ROOT, 'device');
+const PREVIEW_ROOT = path.resolve(__dirname, '../../preview');
+const DEVICE_PAGE_DIR = path.join(PREVIEW_ROOT, 'device');
 export const DEMO_DIR = path.join(PREVIEW_ROOT, 'demo');
 export const DEMO_ENV_FILE = path.join(DEMO_DIR, '.env');
 
@@ -43,10 +45,9 @@ export interface PreviewServer {
 
 const ORIGIN_PLACEHOLDER = Buffer.from('{{origin}}');
 const DEFAULT_THROTTLE = { chunkBytes: 64 * 1024, intervalMs: 50 };
-const PACKAGE_MIME = 'application/vnd.android.package-archive';
 
 /** Replaces every `{{origin}}`; works on the bytes, so any ASCII-compatible encoding survives. */
-export function substituteOrigin(bytes: Buffer, origin: string): Buffer {
+function substituteOrigin(bytes: Buffer, origin: string): Buffer {
   const parts: Buffer[] = [];
   let from = 0;
   for (let at = bytes.indexOf(ORIGIN_PLACEHOLDER); at >= 0;) {
@@ -80,16 +81,6 @@ function fileInside(dir: string, pathname: string): string | null {
   if (decoded.split('/').some((segment) => segment.startsWith('.'))) return null;
   const file = path.resolve(dir, `.${decoded}`);
   return file.startsWith(dir + path.sep) ? file : null;
-}
-
-async function readIfFile(file: string): Promise<Buffer | null> {
-  try {
-    return await fs.readFile(file);
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return null;
-    throw error;
-  }
 }
 
 function send(
@@ -140,7 +131,7 @@ async function sendThrottled(
     if (!stats.isFile()) return false;
     const { size } = stats;
     res.writeHead(200, {
-      'Content-Type': file.endsWith('.apk') ? PACKAGE_MIME : 'application/octet-stream',
+      'Content-Type': file.endsWith('.apk') ? PACKAGE_MIME_TYPE : 'application/octet-stream',
       'Content-Length': size,
       'Cache-Control': 'no-store',
     });

@@ -16,6 +16,8 @@ const runtimeFetch = globalThis.fetch;
 
 let server: Server;
 let origin: string;
+/** An origin whose port nothing listens on. */
+let refused: string;
 const hanging = new Set<IncomingMessage>();
 
 beforeAll(async () => {
@@ -29,8 +31,10 @@ beforeAll(async () => {
     res.statusCode = Number(req.url?.slice(1));
     res.end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await listen(server);
+  const closed = createServer();
+  refused = await listen(closed);
+  await new Promise((resolve) => closed.close(resolve));
 });
 afterAll(async () => {
   globalThis.fetch = runtimeFetch;
@@ -38,14 +42,36 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+function listen(target: Server): Promise<string> {
+  return new Promise((resolve) =>
+    target.listen(0, '127.0.0.1', () => {
+      resolve(`http://127.0.0.1:${(target.address() as AddressInfo).port}`);
+    }),
+  );
+}
+
 describe('the connectivity probe over fetch', () => {
   it.each([
+    ['a 404', 'reachable', ['/404', 'refused', 'refused']],
+    ['a 500', 'reachable', ['refused', '/500', 'refused']],
+    ['a 200 beside two time-outs', 'reachable', ['/hang', '/hang', '/200']],
     ['a 404 beside two time-outs', 'reachable', ['/hang', '/404', '/hang']],
     ['a 500 beside two time-outs', 'reachable', ['/hang', '/hang', '/500']],
+    ['every connection refused', 'unreachable', ['refused', 'refused', 'refused']],
     ['every endpoint timing out', 'unreachable', ['/hang', '/hang', '/hang']],
   ])('%s: %s', async (_name, expected, paths) => {
-    const endpoints = paths.map((path) => origin + path);
+    const endpoints = paths.map((path) => (path === 'refused' ? `${refused}/` : origin + path));
     await expect(probeInternet(fetchHttpClient, endpoints, 300)).resolves.toBe(expected);
+  });
+
+  it('answers reachable while slower endpoints are still open', async () => {
+    const endpoints = [`${origin}/hang`, `${origin}/hang`, `${origin}/204`];
+    // A time-out far beyond the test's own, so waiting for the hanging two would fail the test.
+    await expect(probeInternet(fetchHttpClient, endpoints, 600_000)).resolves.toBe('reachable');
+    expect(hanging.size).toBe(2);
+    // Only the hanging requests' own connections: a pooled idle one cut here would fail the next.
+    for (const req of hanging) req.socket.destroy();
+    await waitFor(() => hanging.size === 0);
   });
 
   it('aborts a request that outlives its time-out', async () => {

@@ -54,24 +54,15 @@ export class ConfigDocumentError extends Error {
   }
 }
 
-/** Decodes a response body as the app does, then reads it. */
+/** Decodes a response body as the app does, then reads it; an undecodable body changes nothing. */
 export function readConfigBody(
   body: Uint8Array,
   contentType: string | null,
   context: ConfigContext,
 ): ConfigReading {
-  let text: string;
-  try {
-    text = decodeBody(body, contentType);
-  } catch (error) {
-    return { ok: false, effects: [], error: errorText(error) };
-  }
-  return readConfigDocument(text, context);
-}
-
-export function readConfigDocument(text: string, context: ConfigContext): ConfigReading {
   const effects: ConfigEffect[] = [];
   try {
+    const text = decodeBody(body, contentType);
     for (const effect of visitModules(text, context)) effects.push(effect);
     return { ok: true, effects };
   } catch (error) {
