@@ -10,13 +10,7 @@ import { createFakePlatform, FAKE_PROBE_ENDPOINTS } from '../../platform/testing
 import { HomePage } from './HomePage';
 import { HomePageState } from './HomePageState';
 
-jest.mock('./siteView', () => ({
-  setUpSiteView: jest.fn((state: HomePageState) => {
-    const controller = state.services.platform.siteViews.create();
-    controller.load(state.urlHost);
-    state.controller = controller;
-  }),
-}));
+jest.mock('./siteView');
 
 const CONFIG_URL = 'https://config.test/app.json';
 const OFFLINE_MESSAGE =

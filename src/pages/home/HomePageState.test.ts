@@ -5,15 +5,7 @@ import { chooseScreen } from './composition';
 import { HomePageState } from './HomePageState';
 import { setUpSiteView } from './siteView';
 
-// A stand-in for the site view's set-up with the effects the screen relies on: a new controller
-// per run, loading the site address, stored once.
-jest.mock('./siteView', () => ({
-  setUpSiteView: jest.fn((state: HomePageState) => {
-    const controller = state.services.platform.siteViews.create();
-    controller.load(state.urlHost);
-    state.controller = controller;
-  }),
-}));
+jest.mock('./siteView');
 
 const CONFIG_URL = 'https://config.test/app.json';
 const ENV = `CONFIG_API=${CONFIG_URL}\nHOST=siteUrl\nANDROID_VERSION=androidVersion\nNAME=shop-\n`;
