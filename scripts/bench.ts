@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 
 import { probeInternet } from '../src/pages/home/connectivity';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
-import { bundleLimitRatio, formatBundleReport, measureAndroidBundle } from './bundle-size';
+import { bundleLimitRatio, bundleReportLines, measureAndroidBundle } from './bundle-size';
 
 export interface BenchmarkResult {
   /** What was measured, for people. */
@@ -72,13 +72,13 @@ const probeWithHangingEndpoint: Benchmark = {
   },
 };
 
-/** The Android Hermes bundle against a blank Expo app's. */
+/** The Android Hermes bundle against that of a blank app of the same Expo SDK, built alongside. */
 const androidBundle: Benchmark = {
   name: 'bundle',
   async run() {
     const report = await measureAndroidBundle();
     return {
-      lines: formatBundleReport(report).split('\n'),
+      lines: bundleReportLines(report),
       figure: { label: 'bundle / blank app', value: report.ratio, limit: bundleLimitRatio },
     };
   },

@@ -1,23 +1,23 @@
-// Exports the Android bundle and compares its Hermes bytecode with that of a blank Expo app of
-// this SDK; lists the fonts the export carries. Exits 1 over the limit.
+// Exports the app's Android bundle and a blank app's of the same Expo SDK, compares their Hermes
+// bytecode and lists the fonts the app's export carries. Exits 1 over the limit.
 //
 //   npm run bundle-size
 
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { createBlankApp } from './blankApp';
 import { repoRoot, runExpo, runScript, withTempDir } from './expoCli';
 
-/** Hermes bundle of a blank Expo 56 TypeScript app, as `expo export --platform android` makes it. */
-export const blankAppBundleBytes = 1_580_000;
-export const bundleLimitRatio = 1.4;
+export const bundleLimitRatio = 1.45;
 
 export interface BundleReport {
   bundleBytes: number;
+  blankAppBundleBytes: number;
   /** The bundle against the blank app's. */
   ratio: number;
   withinLimit: boolean;
-  /** Font files that the export carries, as project paths. */
+  /** Font files that the app's export carries, as project paths. */
   fonts: string[];
 }
 
@@ -25,6 +25,11 @@ interface AssetMapEntry {
   name?: unknown;
   type?: unknown;
   fileSystemLocation?: unknown;
+}
+
+interface AndroidExport {
+  bundleBytes: number;
+  assetMap: unknown;
 }
 
 function bundlePathOf(metadata: unknown): string {
@@ -47,42 +52,56 @@ function fontsOf(assetMap: unknown): string[] {
     .sort();
 }
 
-/** Exports the Android bundle into a temporary folder and measures it. */
+/** Exports the project in `projectRoot` as a release for Android into `outputDir`. */
+async function exportAndroid(projectRoot: string, outputDir: string): Promise<AndroidExport> {
+  await runExpo(['export', '--platform', 'android', '--output-dir', outputDir, '--dump-assetmap'], {
+    cwd: projectRoot,
+  });
+  const readJson = async (name: string): Promise<unknown> =>
+    JSON.parse(await readFile(path.join(outputDir, name), 'utf8'));
+  const bundle = await stat(path.join(outputDir, bundlePathOf(await readJson('metadata.json'))));
+  return { bundleBytes: bundle.size, assetMap: await readJson('assetmap.json') };
+}
+
+/** Exports the app and a blank app into a temporary folder and measures both. */
 export function measureAndroidBundle(): Promise<BundleReport> {
-  return withTempDir('siteframe-export-', async (outputDir) => {
-    await runExpo(
-      ['export', '--platform', 'android', '--output-dir', outputDir, '--dump-assetmap'],
-      { cwd: repoRoot },
-    );
-    const readJson = async (name: string): Promise<unknown> =>
-      JSON.parse(await readFile(path.join(outputDir, name), 'utf8'));
-    const bundle = await stat(path.join(outputDir, bundlePathOf(await readJson('metadata.json'))));
-    const ratio = bundle.size / blankAppBundleBytes;
+  return withTempDir('siteframe-bundle-', async (dir) => {
+    // One after the other: each export keeps every core busy.
+    const app = await exportAndroid(repoRoot, path.join(dir, 'app-export'));
+    const blankApp = await createBlankApp(path.join(dir, 'blank-app'));
+    const blank = await exportAndroid(blankApp, path.join(dir, 'blank-app-export'));
+    const ratio = app.bundleBytes / blank.bundleBytes;
     return {
-      bundleBytes: bundle.size,
+      bundleBytes: app.bundleBytes,
+      blankAppBundleBytes: blank.bundleBytes,
       ratio,
       withinLimit: ratio <= bundleLimitRatio,
-      fonts: fontsOf(await readJson('assetmap.json')),
+      fonts: fontsOf(app.assetMap),
     };
   });
 }
 
-const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
+const size = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB (${bytes} bytes)`;
 
-export function formatBundleReport(report: BundleReport): string {
+/** Both bundles and the app's fonts; each caller prints the ratio against the limit its own way. */
+export function bundleReportLines(report: BundleReport): string[] {
   return [
-    `Hermes bundle: ${megabytes(report.bundleBytes)} (${report.bundleBytes} bytes)`,
-    `Blank Expo app: ${megabytes(blankAppBundleBytes)}; ratio ${report.ratio.toFixed(2)}x, ` +
-      `limit ${bundleLimitRatio}x: ${report.withinLimit ? 'within' : 'OVER THE LIMIT'}`,
-    report.fonts.length === 0
-      ? 'Fonts: none'
-      : ['Fonts:', ...report.fonts.map((font) => `  ${font}`)].join('\n'),
-  ].join('\n');
+    'Android Hermes bundles, expo export --platform android',
+    `  the app:        ${size(report.bundleBytes)}`,
+    `  blank Expo app: ${size(report.blankAppBundleBytes)}`,
+    ...(report.fonts.length === 0
+      ? ['Fonts: none']
+      : ['Fonts:', ...report.fonts.map((font) => `  ${font}`)]),
+  ];
 }
 
 async function main(): Promise<void> {
   const report = await measureAndroidBundle();
-  console.log(formatBundleReport(report));
+  console.log(bundleReportLines(report).join('\n'));
+  console.log(
+    `Ratio ${report.ratio.toFixed(2)}x, limit ${bundleLimitRatio}x: ` +
+      (report.withinLimit ? 'within' : 'OVER THE LIMIT'),
+  );
   if (!report.withinLimit) process.exitCode = 1;
 }
 
