@@ -3,7 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startPreviewServer, type PreviewServer } from './server';
+import { MAX_BODY_BYTES, startPreviewServer, type PreviewServer } from './server';
 
 interface Answer {
   status: number;
@@ -216,6 +216,43 @@ describe('the preview server', () => {
     });
     expect(answer.status).toBe(400);
     expect(server.isOnline()).toBe(true);
+  });
+
+  it.each([
+    ['the largest body', 200, {}, MAX_BODY_BYTES],
+    ['a body a byte too large', 413, {}, MAX_BODY_BYTES + 1],
+    ['a large body of unannounced length', 413, { 'transfer-encoding': 'chunked' }, 4_000_000],
+  ])('answers a network switch with %s by %d', async (_case, status, headers, bytes) => {
+    const answer = await request(server, '/__preview/network', {
+      method: 'POST',
+      headers: { ...jsonBody, ...headers },
+      body: '{"online":false}'.padEnd(bytes),
+    });
+    expect(answer.status).toBe(status);
+    expect(server.isOnline()).toBe(status !== 200);
+  });
+
+  // The export's bundle.js holds the 6 bytes "bundle".
+  it.each([
+    ['a range', 'bytes=1-3', 206, 'bytes 1-3/6', 'und'],
+    ['an open range', 'bytes=2-', 206, 'bytes 2-5/6', 'ndle'],
+    ['a range past the end', 'bytes=4-99', 206, 'bytes 4-5/6', 'le'],
+    ['the last bytes', 'bytes=-2', 206, 'bytes 4-5/6', 'le'],
+    ['more last bytes than there are, after a blank', 'bytes= -99', 206, 'bytes 0-5/6', 'bundle'],
+    ['several ranges', 'bytes=0-1, 3-4', 200, undefined, 'bundle'],
+    ['another unit', 'lines=1-2', 200, undefined, 'bundle'],
+    ['a reversed range', 'bytes=5-2', 416, 'bytes */6', ''],
+    ['a start past the end', 'bytes=6-', 416, 'bytes */6', ''],
+    ['no last bytes', 'bytes=-0', 416, 'bytes */6', ''],
+    ['words', 'bytes=first-last', 416, 'bytes */6', ''],
+    ['a range with three ends', 'bytes=1-2-3', 416, 'bytes */6', ''],
+    ['no ranges', 'bytes=', 416, 'bytes */6', ''],
+    ['no unit', '1-3', 416, 'bytes */6', ''],
+  ])('answers %s (%s) by %d', async (_case, range, status, contentRange, body) => {
+    const answer = await request(server, '/_expo/bundle.js', { headers: { range } });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-range']).toBe(contentRange);
+    expect(text(answer)).toBe(body);
   });
 
   it('sends packages a chunk at a time with their full length announced', async () => {

@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, type Stats } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import { PACKAGE_MIME_TYPE } from '../../src/platform/downloader/downloadChecks'
 import type { DeviceConfig } from '../../src/platform/web/deviceBridge';
 import { DEVICE_CONFIG_GLOBAL } from '../../src/platform/web/deviceBridge';
 import { readIfFile } from '../files';
+import { byteRangeOf } from './byteRange';
 import { ensureDemoPackage } from './demoPackage';
 
 const PREVIEW_ROOT = path.resolve(__dirname, '../../preview');
@@ -45,6 +46,8 @@ export interface PreviewServer {
 
 const ORIGIN_PLACEHOLDER = Buffer.from('{{origin}}');
 const DEFAULT_THROTTLE = { chunkBytes: 64 * 1024, intervalMs: 50 };
+/** The control routes take a few bytes of JSON, such as {"online":false}. */
+export const MAX_BODY_BYTES = 1024;
 
 /** Replaces every `{{origin}}`; works on the bytes, so any ASCII-compatible encoding survives. */
 function substituteOrigin(bytes: Buffer, origin: string): Buffer {
@@ -102,14 +105,45 @@ function notFound(res: http.ServerResponse) {
   send(res, 404, 'text/plain; charset=utf-8', 'Not found');
 }
 
-async function readJsonBody(req: http.IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
+/**
+ * The request's body, or null once it passes MAX_BODY_BYTES. The rest of a body too large still
+ * flows in, unkept, so the connection stays fit to carry the answer.
+ */
+function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) resolve(null);
+      else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function parseJson(bytes: Buffer): unknown {
   try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    return JSON.parse(bytes.toString('utf8'));
   } catch {
     return undefined;
   }
+}
+
+/**
+ * sirv's own reading of Range is loose: a reversed range throws once the answer has begun (a cut
+ * connection), a suffix range sends the file's start, and a header it can't read sends it all.
+ * It does read "bytes=START-END" right, and answers a start past the end by 416 with the file's
+ * size in Content-Range; so before it sends, the header is put in one of those forms.
+ */
+function settleRange(res: http.ServerResponse, _pathname: string, stats: Stats) {
+  const { headers } = res.req;
+  if (headers.range === undefined) return;
+  const range = byteRangeOf(headers.range, stats.size);
+  if (range === 'whole') delete headers.range;
+  else if (range === 'unsatisfiable') headers.range = `bytes=${stats.size}-`;
+  else headers.range = `bytes=${range.start}-${range.end}`;
 }
 
 /** Sends a file a chunk at a time, with its full length announced, so progress is visible. */
@@ -163,7 +197,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   const serveDir = path.resolve(options.serveDir);
   if (serveDir === DEMO_DIR) await ensureDemoPackage(path.join(DEMO_DIR, 'packages'));
   const exportDir = path.resolve(options.exportDir);
-  const staticOptions = { dev: true, dotfiles: false, etag: false };
+  const staticOptions = { dev: true, dotfiles: false, etag: false, setHeaders: settleRange };
   const devicePage = sirv(DEVICE_PAGE_DIR, staticOptions);
   const appFiles = sirv(exportDir, staticOptions);
   const servedFiles = sirv(serveDir, staticOptions);
@@ -246,8 +280,17 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     }
     if (route === '/network') {
       if (method === 'POST') {
-        const body = await readJsonBody(req);
-        const wanted = (body as { online?: unknown } | undefined)?.online;
+        const body = await readBody(req);
+        if (body === null) {
+          send(
+            res,
+            413,
+            'text/plain; charset=utf-8',
+            `A body here holds at most ${MAX_BODY_BYTES} bytes`,
+          );
+          return true;
+        }
+        const wanted = (parseJson(body) as { online?: unknown } | undefined)?.online;
         if (typeof wanted !== 'boolean') {
           send(res, 400, 'text/plain; charset=utf-8', 'Expected {"online": true|false}');
           return true;
