@@ -124,4 +124,17 @@ describe('HomePage', () => {
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByText('Something went wrong')).toBeNull();
   });
+
+  it.each([
+    ['the offline dialog', 'Ok', { online: false }],
+    ['the error dialog', 'Retry', { online: true, configFails: true }],
+  ])('raises the button of %s, in black', async (_, label, options) => {
+    await showHomePage(options);
+    // The dialog's one button; its container carries the colour and the shadow.
+    expect(screen.getByTestId('button-container')).toHaveTextContent(label);
+    expect(screen.getByTestId('button-container')).toHaveStyle({ backgroundColor: 'black' });
+    // Neither flat (0) nor without a shadow at all (absent).
+    expect(screen.getByTestId('button-container')).not.toHaveStyle({ elevation: 0 });
+    expect(screen.getByTestId('button-container')).not.toHaveStyle({ elevation: undefined });
+  });
 });

@@ -147,8 +147,9 @@ describe('the connectivity check', () => {
     expect(screen.fake.consoleLines).toEqual([
       "Error is Field 'controller' has already been initialized.",
     ]);
-    // The site already there is uncovered again rather than left under a spinner.
+    // The site already there is uncovered again rather than left under a spinner; the other is gone.
     expect(chooseScreen(screen.state)).toMatchObject({ kind: 'site', controller: first });
+    expect(screen.fake.siteViews.live()).toEqual([first]);
     expect(screen.screens).toEqual(['offline', 'offline', 'loading', 'site', 'loading', 'site']);
   });
 
@@ -168,6 +169,7 @@ describe('the connectivity check', () => {
     screen.pageFinished();
     const [first] = screen.fake.siteViews.created;
     expect(chooseScreen(screen.state)).toMatchObject({ kind: 'site', controller: first });
+    expect(screen.fake.siteViews.live()).toEqual([first]);
   });
 
   it('an unreachable answer while the site is shown switches to offline until a later check', async () => {
@@ -186,6 +188,7 @@ describe('the connectivity check', () => {
     await jest.advanceTimersByTimeAsync(2000);
     expect(chooseScreen(screen.state).kind).toBe('site');
     expect(screen.fake.siteViews.created).toHaveLength(2);
+    expect(screen.fake.siteViews.live()).toHaveLength(1);
     expect(screen.screens).toEqual(['loading', 'site', 'offline', 'loading', 'site']);
   });
 });

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { DialogMessage, DialogPanel } from './DialogPanel';
 import type { HomePageState } from './HomePageState';
+import { RaisedButton } from './RaisedButton';
 
 /** The offline dialog; "Ok" checks again at once, beside any retry timer already armed. */
 export function showDataAlert(state: HomePageState) {
@@ -40,15 +40,14 @@ function AlertDialog({ title, message, action, onAction }: AlertDialogProps) {
     <DialogPanel title={title}>
       <DialogMessage>{message}</DialogMessage>
       <View style={styles.actionBox}>
-        <Button
-          mode="contained"
-          buttonColor="black"
+        <RaisedButton
+          color="black"
           style={styles.button}
           contentStyle={styles.buttonContent}
           onPress={onAction}
         >
           {action}
-        </Button>
+        </RaisedButton>
       </View>
     </DialogPanel>
   );

@@ -1,9 +1,10 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { DialogMessage, DialogPanel } from './DialogPanel';
 import type { HomePageState } from './HomePageState';
+import { RaisedButton, type RaisedButtonProps } from './RaisedButton';
 import { hideUpdatePrompt, startDownload } from './updatePrompt';
 
 const PROMPT_RED = '#92011E';
@@ -52,19 +53,8 @@ export function UpdatePopup({ state }: { state: HomePageState }) {
   );
 }
 
-function PromptButton(props: { color: string; onPress: () => void; children: ReactNode }) {
-  return (
-    <Button
-      mode="elevated"
-      buttonColor={props.color}
-      textColor="white"
-      style={styles.button}
-      contentStyle={styles.buttonContent}
-      onPress={props.onPress}
-    >
-      {props.children}
-    </Button>
-  );
+function PromptButton(props: Pick<RaisedButtonProps, 'color' | 'onPress' | 'children'>) {
+  return <RaisedButton {...props} style={styles.button} contentStyle={styles.buttonContent} />;
 }
 
 const styles = StyleSheet.create({

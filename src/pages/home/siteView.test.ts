@@ -35,6 +35,16 @@ function siteLoading(urlHost = SITE) {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+/** The runtime's report of uncaught errors, watched by the test. */
+const uncaught = jest.fn();
+let runtimeHandler: ReturnType<typeof ErrorUtils.getGlobalHandler>;
+beforeEach(() => {
+  uncaught.mockClear();
+  runtimeHandler = ErrorUtils.getGlobalHandler();
+  ErrorUtils.setGlobalHandler(uncaught);
+});
+afterEach(() => ErrorUtils.setGlobalHandler(runtimeHandler));
+
 describe('site-view set-up', () => {
   it('configures the new web view in order before loading urlHost, then stores it', () => {
     const { fake, state, controller } = siteLoading();
@@ -56,31 +66,30 @@ describe('site-view set-up', () => {
     ['without a scheme', 'shop.example.com/start', /No scheme/],
     ['not a URI', 'https://[::1/start', /Invalid URI/],
     ['not a URI (port)', 'https://shop.example.com:http/', /Invalid URI/],
-  ])('fails when urlHost is %s: nothing loads and no controller is stored', (_, urlHost, error) => {
+  ])('fails when urlHost is %s: nothing loads, no controller is stored', (_, urlHost, error) => {
     const { fake, state } = homeScreen(urlHost);
     expect(() => setUpSiteView(state)).toThrow(error);
     expect(fake.siteViews.created).toHaveLength(1);
     expect(fake.log.ops()).not.toContain('siteView.load');
+    expect(fake.log.ops().at(-1)).toBe('siteView.discard');
+    expect(fake.siteViews.live()).toEqual([]);
     expect(state.hasController).toBe(false);
   });
 
-  it('keeps the first controller when a later run gets as far; the later one still loads and reports', async () => {
+  it('keeps the first controller when a later run gets as far, and tears the later one down', () => {
     const { fake, state, controller: first } = siteLoading();
     expect(() => setUpSiteView(state)).toThrow(FieldAlreadySetError);
-    const second = fake.siteViews.created[1];
     expect(state.controller).toBe(first);
-    expect(fake.log.argsOf('siteView.load')).toEqual([
-      [0, SITE],
-      [1, SITE],
+    expect(fake.log.calls.slice(6).map(({ op, args }) => [op, ...args])).toEqual([
+      ['siteView.create', 1],
+      ['siteView.setJavaScriptMode', 1, 'unrestricted'],
+      ['siteView.setBackgroundColor', 1, 0x00000000],
+      ['siteView.setUserAgent', 1, SITE_USER_AGENT],
+      ['siteView.setHandlers', 1],
+      ['siteView.load', 1, SITE],
+      ['siteView.discard', 1],
     ]);
-
-    // Its handlers act on the shared state, and so on the displayed site view.
-    second?.pageFinished();
-    await settle();
-    expect(first.scripts).toHaveLength(1);
-    expect(second?.scripts).toEqual([]);
-    second?.requestNavigation(SITE);
-    expect(fake.log.argsOf('siteView.reload')).toEqual([[0]]);
+    expect(fake.siteViews.live()).toEqual([first]);
   });
 });
 
@@ -127,33 +136,19 @@ describe('navigation policy', () => {
     // The site view stays on its page: nothing loads, nothing is redrawn.
     expect(fake.log.argsOf('siteView.load')).toEqual([[0, urlHost]]);
     expect(redraws()).toBe(0);
+    // Text that isn't a URI fails the launch, reported as any request nobody waits for.
+    expect(uncaught.mock.calls.map(([error]) => String(error))).toEqual(
+      outcome === 'nothing' ? [expect.stringMatching(/^Error: Invalid URI/)] : [],
+    );
   });
 
-  it('lets a failed launch go unnoticed', async () => {
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      const { fake, controller, redraws } = siteLoading();
-      fake.fakes.launchFailure = new Error('No Activity found to handle Intent');
-      expect(controller.requestNavigation('market://details?id=x')).toBe('prevent');
-      await settle();
-      expect(fake.log.argsOf('launcher.open')).toEqual([['market://details?id=x']]);
-      expect(fake.consoleLines).toEqual([]);
-      expect(redraws()).toBe(0);
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
-  });
-});
-
-describe('page handlers', () => {
-  it('writes the started page address alone as one console line; progress does nothing', () => {
+  it('reports a failed launch to the runtime as non-fatal, and changes nothing', async () => {
     const { fake, controller, redraws } = siteLoading();
-    controller.pageStarted(`${SITE}?a=1`);
-    controller.progress(40);
-    expect(fake.consoleLines).toEqual([`${SITE}?a=1`]);
-    expect(fake.log.ops().at(-1)).toBe('siteView.load');
+    fake.fakes.launchFailure = new Error('No Activity found to handle Intent');
+    expect(controller.requestNavigation('market://details?id=x')).toBe('prevent');
+    await settle();
+    expect(uncaught.mock.calls).toEqual([[fake.fakes.launchFailure, false]]);
+    expect(fake.consoleLines).toEqual([]);
     expect(redraws()).toBe(0);
   });
 
@@ -208,6 +203,7 @@ describe('page handlers', () => {
     fake.fakes.deviceInfoFailure = new Error('unavailable');
     controller.pageFinished();
     await settle();
+    expect(uncaught.mock.calls).toEqual([[fake.fakes.deviceInfoFailure, false]]);
     expect(controller.scripts).toEqual([]);
     expect(() => state.deviceData).toThrow(UnsetFieldError);
     expect(state.isLoading).toBe(true);
@@ -233,21 +229,44 @@ describe('device-id script', () => {
 });
 
 describe('back key', () => {
-  it('goes back while the site has history, then leaves; only while bound', () => {
-    const { fake, state, controller } = siteLoading();
-    const binding = render(createElement(BackKeyBinding, { state }));
+  /** A bound back key over a site view that has walked through `pages` after its start page. */
+  function withHistory(...pages: string[]) {
+    const loaded = siteLoading();
+    const binding = render(createElement(BackKeyBinding, { state: loaded.state }));
+    for (const page of pages) loaded.controller.navigateWithin(page);
+    const steps = () => loaded.fake.log.argsOf('siteView.goBack').length;
+    return { ...loaded, binding, steps };
+  }
 
+  it('leaves at once without history', () => {
+    const { fake, steps } = withHistory();
     expect(fake.pressBack()).toBe('leave');
-    controller.navigateWithin(`${SITE}/cart`);
+    expect(steps()).toBe(0);
+  });
+
+  it('with two pages pressed twice quickly: the first goes back, the second leaves', () => {
+    const { fake, controller, steps } = withHistory(`${SITE}/cart`);
     expect(fake.pressBack()).toBe('stay');
-    expect(fake.log.argsOf('siteView.goBack')).toEqual([[0]]);
-    expect(controller.history).toEqual([SITE]);
     expect(fake.pressBack()).toBe('leave');
+    expect(steps()).toBe(1);
+    expect(controller.history).toEqual([SITE]);
+  });
 
-    controller.navigateWithin(`${SITE}/cart`);
+  it('walks three pages back one report at a time, then leaves', () => {
+    const { fake, controller, steps } = withHistory(`${SITE}/shoes`, `${SITE}/cart`);
+    expect(fake.pressBack()).toBe('stay');
+    controller.pageStarted();
+    expect(fake.pressBack()).toBe('stay');
+    controller.pageStarted();
+    expect(fake.pressBack()).toBe('leave');
+    expect(steps()).toBe(2);
+  });
+
+  it('leaves the key to the system once unbound', () => {
+    const { fake, binding, steps } = withHistory(`${SITE}/cart`);
     act(() => binding.unmount());
     expect(fake.pressBack()).toBe('leave');
-    expect(fake.log.argsOf('siteView.goBack')).toHaveLength(1);
+    expect(steps()).toBe(0);
   });
 
   it('does nothing while no site view is stored', () => {

@@ -1,3 +1,4 @@
+import { startUnobserved } from '../../main/uncaught';
 import type { BackKeyAnswer } from '../../platform/backKey/BackKey';
 import type { NavigationDecision, SiteViewHandlers } from '../../platform/siteView/SiteView';
 import { requireUri } from '../../platform/uri';
@@ -15,23 +16,33 @@ const TRANSPARENT = 0x00000000;
  */
 const OUTSIDE_APP_TEXTS = ['api.whatsapp.com', 'wa.me', 'accounts.google.com', 'google.com'];
 
-/** The second half of getData: creates, configures and loads the site view. */
+/**
+ * The second half of getData: creates, configures and loads the site view, and stores it. A
+ * site view that isn't stored is torn down, so the screen only ever runs the one it shows.
+ */
 export function setUpSiteView(state: HomePageState): void {
-  const controller = state.services.platform.siteViews.create();
-  controller.setJavaScriptMode('unrestricted');
-  controller.setBackgroundColor(TRANSPARENT);
-  controller.setUserAgent(SITE_USER_AGENT);
-  controller.setHandlers(siteViewHandlers(state));
-  controller.load(state.urlHost);
-  // A second store throws, so an earlier controller stays the one shown.
-  state.controller = controller;
+  const { siteViews } = state.services.platform;
+  const controller = siteViews.create();
+  try {
+    controller.setJavaScriptMode('unrestricted');
+    controller.setBackgroundColor(TRANSPARENT);
+    controller.setUserAgent(SITE_USER_AGENT);
+    controller.setHandlers(siteViewHandlers(state));
+    controller.load(state.urlHost);
+    // Throws in a run overlapping the one that stored its site view: that one stays shown.
+    state.controller = controller;
+  } catch (error) {
+    // Left alive it would run the site out of sight, its page events acting on the screen.
+    siteViews.discard(controller);
+    throw error;
+  }
 }
 
 function siteViewHandlers(state: HomePageState): SiteViewHandlers {
   return {
     onNavigationRequest: (url) => navigationPolicy(state, url),
     onPageStarted: (url) => state.services.platform.console.line(url),
-    onPageFinished: () => void onPageFinished(state),
+    onPageFinished: () => startUnobserved(onPageFinished(state)),
     onProgress: () => {},
   };
 }
@@ -45,8 +56,8 @@ function navigationPolicy(state: HomePageState, url: string): NavigationDecision
   if (!opensOutside && url === state.urlHost) {
     state.controller.reload();
   } else {
-    // Nobody waits for the launch, and an address nothing can open leaves the page as it is.
-    openwhatsapp(state, url).catch(() => {});
+    // Nobody waits for the launch; an address nothing can open leaves the page as it is.
+    startUnobserved(openwhatsapp(state, url));
   }
   return 'prevent';
 }
@@ -57,15 +68,12 @@ export async function openwhatsapp(state: HomePageState, url: string): Promise<v
   await state.services.platform.launcher.open(url);
 }
 
-/** Tells the page the device's build id, then lowers the loading indicator. */
-export async function onPageFinished(state: HomePageState): Promise<void> {
-  let deviceData;
-  try {
-    deviceData = await state.services.platform.deviceInfo.read();
-  } catch {
-    // Without the id the handler ends: no script, and the loading indicator stays up.
-    return;
-  }
+/**
+ * Tells the page the device's build id, then lowers the loading indicator. Without the id the
+ * handler ends at once: no script, and the loading indicator stays up.
+ */
+async function onPageFinished(state: HomePageState): Promise<void> {
+  const deviceData = await state.services.platform.deviceInfo.read();
   state.deviceData = deviceData;
   state.controller.runScript(deviceIdScript(deviceData.id));
   state.hasFinishedPage = true;

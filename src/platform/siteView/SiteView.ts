@@ -24,7 +24,10 @@ export interface SiteViewController {
   /** Runs the script in the page shown; its result is not read. */
   runScript(script: string): void;
   reload(): void;
-  /** Kept from the web view's navigation events, so the back key can be answered at once. */
+  /**
+   * Kept from the web view's navigation events, so the back key can be answered at once. After
+   * goBack it is false until the web view reports where the step has led.
+   */
   canGoBack(): boolean;
   goBack(): void;
 }
@@ -38,8 +41,13 @@ export interface SiteViews {
   /** A new web view with the creation settings. */
   create(): SiteViewController;
   /**
-   * Keeps every created web view mounted (so each loads and reports while out of sight) and
-   * shows the page of `shown`, filling the area it is given.
+   * Tears down a web view the screen won't use: it leaves the display, its page stops, and no
+   * handler of it is called again.
+   */
+  discard(controller: SiteViewController): void;
+  /**
+   * Keeps every web view created and not discarded mounted (so each loads and reports while out
+   * of sight) and shows the page of `shown`, filling the area it is given.
    */
   Display: ComponentType<SiteViewDisplayProps>;
 }

@@ -1,12 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import * as webViewLibrary from 'react-native-webview';
 
+import { mountedWebViews } from '../testing/mountedWebViews';
 import type { SiteViewHandlers } from './SiteView';
 import { createSiteViews } from './siteViews.android';
-
-// Under Jest the library is the stand-in of the root __mocks__.
-const { mountedWebViews } =
-  webViewLibrary as unknown as typeof import('../../../__mocks__/react-native-webview');
 
 const SITE = 'https://shop.example.com/start';
 
@@ -166,6 +162,58 @@ describe('the Android site view', () => {
     expect(commands.goBack).toHaveBeenCalledTimes(1);
     expect(commands.reload).toHaveBeenCalledTimes(1);
     expect(commands.injectJavaScript).toHaveBeenCalledWith('1 + 1');
+  });
+
+  it.each([
+    ['a navigation state change', 'onNavigationStateChange'],
+    ['a progress report', 'onLoadProgress'],
+  ] as const)(
+    'after a step back answers no until the web view reports again, here by %s',
+    (_, report) => {
+      const { controller } = displayed();
+      const { props, commands } = webView();
+      props.onNavigationStateChange?.({ canGoBack: true } as never);
+      controller.goBack();
+      // A second press before the web view has told where the step led leaves the app.
+      expect(controller.canGoBack()).toBe(false);
+      expect(commands.goBack).toHaveBeenCalledTimes(1);
+
+      const state = { canGoBack: true, progress: 0.1 };
+      if (report === 'onNavigationStateChange') props.onNavigationStateChange?.(state as never);
+      else props.onLoadProgress?.({ nativeEvent: state } as never);
+      expect(controller.canGoBack()).toBe(true);
+    },
+  );
+
+  it('tears a discarded web view down: the others stay mounted as they were', () => {
+    const { siteViews, controller: first, events } = displayed();
+    act(() => siteViews.create().load(SITE));
+    expect(mountedWebViews).toHaveLength(2);
+    const [dropped, kept] = mountedWebViews;
+    act(() => siteViews.discard(first));
+
+    expect(mountedWebViews).toHaveLength(1);
+    expect(mountedWebViews[0]).toBe(kept);
+    expect(screen.getAllByTestId('site-view')).toHaveLength(1);
+    // Whatever was still on its way from the page reaches no handler, and stays refused.
+    dropped?.props.onLoad?.({ nativeEvent: { url: SITE } } as never);
+    dropped?.props.onLoadStart?.({ nativeEvent: { url: SITE, loading: true } } as never);
+    expect(dropped?.props.onShouldStartLoadWithRequest?.({ url: 'tel:1' } as never)).toBe(false);
+    expect(events).toEqual([]);
+    first.runScript('1 + 1');
+    expect(dropped?.commands.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it('never mounts a web view discarded in the same turn as its load', () => {
+    const siteViews = createSiteViews();
+    render(<siteViews.Display shown={null} />);
+    act(() => {
+      const controller = siteViews.create();
+      controller.load(SITE);
+      siteViews.discard(controller);
+    });
+    expect(mountedWebViews).toEqual([]);
+    expect(screen.queryByTestId('site-view')).toBeNull();
   });
 
   it('recreates the web view on the start address when its renderer is gone', () => {

@@ -11,8 +11,8 @@ import type {
 
 import { checkLoadableUri } from '../uri';
 import { cssColor } from './cssColor';
-import type { SiteViewController, SiteViewHandlers, SiteViews } from './SiteView';
-import { createSiteViewRegistry } from './siteViewRegistry';
+import type { SiteViewHandlers, SiteViews } from './SiteView';
+import { createSiteViewRegistry, type RegisteredController } from './siteViewRegistry';
 import { Snapshot } from '../../snapshot';
 
 /** What the controller has asked of its web view so far, as the props that render it. */
@@ -30,7 +30,7 @@ const renderNothing = () => <></>;
 // Without a handler the library logs every failed load; the app doesn't act on them.
 const ignoreLoadError = () => {};
 
-class WebViewController implements SiteViewController {
+class WebViewController implements RegisteredController {
   readonly settings = new Snapshot<WebViewSettings>({
     generation: 0,
     javaScriptEnabled: false,
@@ -69,6 +69,14 @@ class WebViewController implements SiteViewController {
   }
   goBack(): void {
     this.view?.goBack();
+    // The step may have used up the history, and the web view only says so with its next
+    // navigation event: until then a further press leaves instead of sending a step to nowhere.
+    this.backAvailable = false;
+  }
+  tearDown(): void {
+    // Events already on their way from the unmounting web view find no one to act on them.
+    this.handlers = null;
+    this.view = null;
   }
 
   /** What the web view reports, and the ref it is reached through. */

@@ -10,8 +10,8 @@ import { useSyncExternalStore, type CSSProperties } from 'react';
 import { checkLoadableUri } from '../uri';
 import { device } from '../web/deviceBridge';
 import { cssColor } from './cssColor';
-import type { SiteViewController, SiteViewHandlers, SiteViews } from './SiteView';
-import { createSiteViewRegistry } from './siteViewRegistry';
+import type { SiteViewHandlers, SiteViews } from './SiteView';
+import { createSiteViewRegistry, type RegisteredController } from './siteViewRegistry';
 import { Snapshot } from '../../snapshot';
 
 interface FrameSettings {
@@ -78,7 +78,7 @@ function opensWindow(link: HTMLAnchorElement | HTMLAreaElement, click: MouseEven
   return (target !== '' && target !== '_self') || click.ctrlKey || click.metaKey || click.shiftKey;
 }
 
-class FrameController implements SiteViewController {
+class FrameController implements RegisteredController {
   readonly settings = new Snapshot<FrameSettings>({
     generation: 0,
     javaScriptEnabled: false,
@@ -124,12 +124,19 @@ class FrameController implements SiteViewController {
     return this.backAvailable;
   }
   goBack(): void {
+    // As on a device: whether history is left is known once the step has committed.
+    this.backAvailable = false;
     const navigation = sameOriginWindow(this.frame)?.navigation;
     if (!navigation?.canGoBack) return;
     const step = navigation.back();
     // Nobody waits for the step; one overtaken by another navigation is no failure.
     step.committed?.catch(() => {});
     step.finished?.catch(() => {});
+  }
+  tearDown(): void {
+    // The listeners bound to its page find no one to act on.
+    this.handlers = null;
+    this.frame = null;
   }
 
   readonly frameBindings = {

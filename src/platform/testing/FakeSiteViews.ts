@@ -9,13 +9,17 @@ import type { CallLog } from './callLog';
 
 /**
  * A web view that records what it is asked and lets a test play the page's events. It refuses
- * a load as the real ones do: at once, for text that isn't a URI or has no scheme.
+ * a load as the real ones do: at once, for text that isn't a URI or has no scheme; and, as they
+ * do, it can't tell whether history is left after a step back until its page reports again.
  */
 export class FakeSiteViewController implements SiteViewController {
   handlers: SiteViewHandlers | null = null;
   /** The pages in the back history, the shown one last. */
   history: string[] = [];
   scripts: string[] = [];
+  discarded = false;
+  /** A step back was sent and the page hasn't reported since. */
+  private stepPending = false;
 
   constructor(
     readonly index: number,
@@ -48,23 +52,25 @@ export class FakeSiteViewController implements SiteViewController {
     this.log.record('siteView.reload', this.index);
   }
   canGoBack(): boolean {
-    return this.history.length > 1;
+    return !this.stepPending && this.history.length > 1;
   }
   goBack(): void {
-    this.history.pop();
+    // A step with nowhere to go does nothing, as in a web view.
+    if (this.history.length > 1) this.history.pop();
+    this.stepPending = true;
     this.log.record('siteView.goBack', this.index);
   }
 
   // The page's side, played by tests.
 
   pageStarted(url = this.shownPage()): void {
-    this.installed().onPageStarted(url);
+    this.reported().onPageStarted(url);
   }
   pageFinished(url = this.shownPage()): void {
-    this.installed().onPageFinished(url);
+    this.reported().onPageFinished(url);
   }
   progress(percent: number): void {
-    this.installed().onProgress(percent);
+    this.reported().onProgress(percent);
   }
   /** The page asks to go to `url` (a link, a script, a new window or a download). */
   requestNavigation(url: string): NavigationDecision {
@@ -82,9 +88,17 @@ export class FakeSiteViewController implements SiteViewController {
     if (page === undefined) throw new Error(`site view ${this.index} has loaded nothing`);
     return page;
   }
+  /** The handlers a page event reaches; a discarded web view has no page left to report. */
   private installed(): SiteViewHandlers {
+    if (this.discarded) throw new Error(`site view ${this.index} was discarded`);
     if (this.handlers === null) throw new Error(`site view ${this.index} has no handlers`);
     return this.handlers;
+  }
+  /** The handlers of a page event that tells where the history stands. */
+  private reported(): SiteViewHandlers {
+    const handlers = this.installed();
+    this.stepPending = false;
+    return handlers;
   }
 }
 
@@ -98,6 +112,18 @@ export class FakeSiteViews implements SiteViews {
     this.created.push(controller);
     this.log.record('siteView.create', controller.index);
     return controller;
+  }
+
+  discard(controller: SiteViewController): void {
+    const fake = this.created.find((created) => created === controller);
+    if (fake === undefined) throw new Error('not a site view of this platform');
+    fake.discarded = true;
+    this.log.record('siteView.discard', fake.index);
+  }
+
+  /** The web views that exist now: created and not discarded. */
+  live(): FakeSiteViewController[] {
+    return this.created.filter((controller) => !controller.discarded);
   }
 
   /** Shows nothing; a test may put its own component here. */
