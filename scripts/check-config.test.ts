@@ -123,7 +123,7 @@ describe('checkConfig', () => {
 
   it.each<[string, unknown, RegExp | null]>([
     ['plain http to a remote host', 'http://cdn.example/apks', /only be downloaded over HTTPS/],
-    ['no base address at all', '', /only be downloaded over HTTPS/],
+    ['no base address at all', '', /is not a valid url/],
     ['https without a server', 'https:', /is not a valid url/],
     ['a base with a space', 'https://cdn.example/my apks', /is not a valid url/],
     ['plain http to this machine', 'http://127.0.0.1:8080', null],
@@ -145,6 +145,17 @@ describe('checkConfig', () => {
     ['a site address without a scheme', document('shop.example/home'), /No scheme/],
     ['a site address that is no URI', document('https://shop example/'), /Invalid URI/],
     [
+      'a site address read differently by other readers',
+      document('https://shop.example\\@evil.example/'),
+      /Invalid URI .*: a backslash\.$/,
+    ],
+    ['an IDN site address', document('https://bücher.example/'), /write it in its "xn--" form\.$/],
+    [
+      'a document nested too deep',
+      `{"result":${'['.repeat(5000)}`,
+      /^The document is nested deeper than 1000 levels at offset 1009\.$/,
+    ],
+    [
       'a document failure',
       document('https://shop.example/', { androidVersion: 1 }),
       /found a number/,
@@ -153,6 +164,25 @@ describe('checkConfig', () => {
     const report = await fromFile(text);
     expect(report.ok).toBe(false);
     expect(report.error).toMatch(error);
+  });
+
+  it('shows the control characters of the document and the env file escaped', async () => {
+    const report = await fromFile(document('https://shop.example/\u001b[2J'), {
+      envText: ENV.replace('HOST=siteUrl', 'HOST=site\u0000Url'),
+    });
+    expect(report.error).toBe(
+      'The model of module "a" has no text under "site\u0000Url" (found nothing).',
+    );
+    const shown = formatReport(report, '1.0.0');
+    expect(shown).toMatch(/no text under "site\\u0000Url"/);
+    expect(shown).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+
+    const site = formatReport(
+      await fromFile(document('https://shop.example/\u001b[2J\u009b')),
+      '1.0.0',
+    );
+    expect(site).toMatch(/^Site address: https:\/\/shop\.example\/\\u001b\[2J\\u009b$/m);
+    expect(site).toMatch(/^Error: .*"https:\/\/shop\.example\/\\u001b\[2J\\u009b"/m);
   });
 
   it('keeps what was read before a failure', async () => {
@@ -165,7 +195,9 @@ describe('checkConfig', () => {
   });
 
   it('fetches CONFIG_API, using the body whatever the status and decoding it by its charset', async () => {
-    const latin1 = Uint8Array.from(document('https://café.example/'), (char) => char.charCodeAt(0));
+    const latin1 = Uint8Array.from(document('https://shop.example/café'), (char) =>
+      char.charCodeAt(0),
+    );
     http.getAnswers.set(CONFIG_URL, {
       status: 500,
       contentType: 'application/json; charset=iso-8859-1',
@@ -173,7 +205,7 @@ describe('checkConfig', () => {
     });
     await expect(checkConfig(inputs({}))).resolves.toMatchObject({
       ok: true,
-      urlHost: 'https://café.example/',
+      urlHost: 'https://shop.example/café',
     });
   });
 
@@ -259,6 +291,16 @@ describe('the command', () => {
     const missing = await run('--env', path.join(dir, 'none.env'), '--fetch');
     expect(missing.code).toBe(2);
     expect(missing.stderr).toMatch(/none\.env/);
+  });
+
+  it.each(['--env', '--document'])('names %s and its path when it is a directory', async (flag) => {
+    const args =
+      flag === '--env'
+        ? ['--env', dir, '--document', path.join(dir, 'site.json')]
+        : ['--env', path.join(dir, 'app.env'), '--document', dir];
+    const result = await run(...args);
+    expect(result).toMatchObject({ code: 2, stdout: '' });
+    expect(result.stderr).toBe(`${flag} "${dir}": a directory, not a file\n`);
   });
 
   it('reads relative paths from the folder npm was started in, or else from its own', async () => {

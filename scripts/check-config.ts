@@ -6,7 +6,6 @@
 // Exit 0 when the app would show the site (even if the update is withheld or its download would
 // be refused), 1 when it would not, 2 on wrong usage.
 
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -19,6 +18,7 @@ import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 import type { HttpClient, HttpResponse } from '../src/platform/http/HttpClient';
 import { checkLoadableUri } from '../src/platform/uri';
 import { callerDir } from './callerPath';
+import { readGivenFile } from './files';
 
 export const USAGE = `Usage: npm run --silent check-config -- --env FILE (--document FILE | --fetch) [--installed VERSION] [--json]
 
@@ -183,7 +183,18 @@ export function formatReport(report: CheckReport, installedVersion: string): str
   for (const warning of report.warnings) lines.push(`Warning: ${warning}`);
   if (report.error !== null) lines.push(`Error: ${report.error}`);
   lines.push(report.ok ? 'The app would show the site.' : 'The app would not show the site.');
-  return lines.join('\n');
+  return lines.map(escapeControls).join('\n');
+}
+
+/**
+ * Texts from the document and the env file, with their control characters written as \u
+ * escapes, so none reaches the terminal and a NUL or escape in a key shows where it stands.
+ */
+function escapeControls(text: string): string {
+  return text.replace(
+    /[\u0000-\u001f\u007f-\u009f]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 /** Runs the command; resolves with its exit status. */
@@ -199,7 +210,7 @@ export async function main(
       out(USAGE);
       return 0;
     }
-    err(`${parsed.error}\n\n${USAGE}`);
+    err(`${escapeControls(parsed.error)}\n\n${USAGE}`);
     return 2;
   }
   const { options } = parsed;
@@ -208,13 +219,15 @@ export async function main(
   let installedVersion: string;
   let defaultPackageBaseUrl: string;
   try {
-    envText = await readFile(options.envFile, 'utf8');
-    if (options.source.kind === 'document') document = await readFile(options.source.file);
+    envText = (await readGivenFile('--env', options.envFile)).toString('utf8');
+    if (options.source.kind === 'document') {
+      document = await readGivenFile('--document', options.source.file);
+    }
     const settings = readBuildSettings(process.env);
     installedVersion = options.installed ?? settings.versionName;
     defaultPackageBaseUrl = settings.defaultPackageBaseUrl;
   } catch (error) {
-    err(errorText(error));
+    err(escapeControls(errorText(error)));
     return 2;
   }
 

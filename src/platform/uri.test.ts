@@ -1,49 +1,119 @@
-import { checkLoadableUri, parseUri, requireUri } from './uri';
+import { checkLoadableUri, readUri, requireUri } from './uri';
 
-describe('parseUri', () => {
+// The one reading of an address, as the downloader's check and the site view's load both take it.
+
+describe('readUri', () => {
   it.each([
-    ['https://shop.example.com/a/b?q=1#top', 'https', 'shop.example.com', '/a/b'],
-    ['HTTP://user:pw@Shop.example.com:8080', 'HTTP', 'Shop.example.com', ''],
-    ['https://evil.example@localhost/x', 'https', 'localhost', '/x'],
-    ['http://[::1]:80/app.apk', 'http', '[::1]', '/app.apk'],
-    ['https:///path', 'https', '', '/path'],
-    ['https:/apks/app.apk', 'https', null, '/apks/app.apk'],
-    ['mailto:someone@example.com', 'mailto', null, 'someone@example.com'],
-    ['/apks/app.apk#x', null, null, '/apks/app.apk'],
-    ['a/b:c', null, null, 'a/b:c'],
-    ['https://h/a|b[1]', 'https', 'h', '/a|b[1]'],
-    ['', null, null, ''],
-  ])('%s', (text, scheme, host, path) => {
-    expect(parseUri(text)).toEqual({ ok: true, scheme, host, path });
+    // text, serialisation, scheme, host, path
+    [
+      'HTTPS://Shop.Example.com:443/a/./b/../c?q=1#top',
+      'https://shop.example.com/a/c?q=1#top',
+      'https',
+      'shop.example.com',
+      '/a/c',
+    ],
+    ['https://h/café?x=é', 'https://h/caf%C3%A9?x=%C3%A9', 'https', 'h', '/caf%C3%A9'],
+    // Userinfo ends at the last "@" of the server; "#", "?" and "/" end the server first.
+    ['http://a@b/x', 'http://a@b/x', 'http', 'b', '/x'],
+    ['http://a:b@c/x', 'http://a:b@c/x', 'http', 'c', '/x'],
+    ['http://evil#@127.0.0.1/x', 'http://evil/#@127.0.0.1/x', 'http', 'evil', '/'],
+    ['http://evil?@127.0.0.1/x', 'http://evil/?@127.0.0.1/x', 'http', 'evil', '/'],
+    ['http://evil%5c@127.0.0.1/x', 'http://evil%5c@127.0.0.1/x', 'http', '127.0.0.1', '/x'],
+    // Every form of an IPv4 address becomes dotted decimal; a name that merely begins like one stays a name.
+    ['http://0x7f.1/a', 'http://127.0.0.1/a', 'http', '127.0.0.1', '/a'],
+    ['http://2130706433/a', 'http://127.0.0.1/a', 'http', '127.0.0.1', '/a'],
+    [
+      'http://127.0.0.1.evil.example/a',
+      'http://127.0.0.1.evil.example/a',
+      'http',
+      '127.0.0.1.evil.example',
+      '/a',
+    ],
+    ['http://[0:0:0:0:0:0:0:1]:80/a', 'http://[::1]/a', 'http', '[::1]', '/a'],
+    ['http://[::FFFF:127.0.0.1]/a', 'http://[::ffff:7f00:1]/a', 'http', '[::ffff:7f00:1]', '/a'],
+    [
+      'https://xn--bcher-kva.example/',
+      'https://xn--bcher-kva.example/',
+      'https',
+      'xn--bcher-kva.example',
+      '/',
+    ],
+    [
+      'mailto:someone@example.com',
+      'mailto:someone@example.com',
+      'mailto',
+      '',
+      'someone@example.com',
+    ],
+    [
+      'intent://scan/#Intent;scheme=zxing;end',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'intent',
+      'scan',
+      '/',
+    ],
+  ])('%s reads as %s', (text, href, scheme, host, path) => {
+    expect(readUri(text)).toMatchObject({ ok: true, uri: { href, scheme, host, path } });
+    expect(checkLoadableUri(text)).toBe(href);
   });
 
   it.each([
-    ['https://shop example/', 'a space or control character'],
+    ['https://downloads.example.com/apks/a.apk', 'downloads.example.com', '/apks/a.apk'],
+    // The parser mends these into a server "apks" and a path "/"; the text wrote neither.
+    ['https:/apks/a.apk', null, '/apks/a.apk'],
+    ['https:///apks/a.apk', '', '/apks/a.apk'],
+    ['https://downloads.example.com', 'downloads.example.com', ''],
+    ['https://downloads.example.com?x=/a', 'downloads.example.com', ''],
+  ])('%s is written with server %p and path %p', (text, authority, path) => {
+    expect(readUri(text)).toMatchObject({ ok: true, uri: { asWritten: { authority, path } } });
+  });
+
+  const SPACE = 'white space or a control character';
+  const NOT_A_URL = 'the URL parser refuses it';
+  it.each([
+    // The parser reads "\" as "/" in http(s) addresses; Android's URI reader doesn't.
+    ['http://evil.example:8080\\@127.0.0.1/apks/shop-1.0.1.apk', 'a backslash'],
+    ['https://h/a\\b', 'a backslash'],
+    // The parser drops tabs and line feeds inside; other readers keep them.
+    ['http://127.0.0.1\t.evil.example/', SPACE],
+    ['https://ex\nample.com/', SPACE],
+    ['https://shop example/', SPACE],
+    [' https://h/', SPACE],
+    ['https://h/\u00a0', SPACE],
+    ['https://h/\u0085', SPACE],
+    ['https://h/\u0000', SPACE],
     ['https://h/%zz', 'a "%" not followed by two hex digits'],
     ['1https://h/', 'an invalid scheme "1https"'],
-    ['https://[::1/x', 'an unclosed "[" in the host'],
-    ['https://[::1]x/', 'text after the "]" of the host'],
-    ['https://[zz]/', 'an invalid IP literal [zz]'],
-    ['https://a]b/', 'a "[" or "]" in the host'],
-    ['https://h:80a/', 'an invalid port "80a"'],
-  ])('refuses %s: %s', (text, reason) => {
-    expect(parseUri(text)).toEqual({ ok: false, reason });
+    ['http://evil%5c.example/x', NOT_A_URL],
+    ['https://[::1/x', NOT_A_URL],
+    ['http://[::1%25eth0]/', NOT_A_URL],
+    ['https://[zz]/', NOT_A_URL],
+    ['https://h:80a/', NOT_A_URL],
+    ['https://user@/x', NOT_A_URL],
+    // No IDN table: a host that needs one is refused rather than passed on unconverted.
+    [
+      'https://bücher.example/',
+      'a host that is not ASCII ("bücher.example"); write it in its "xn--" form',
+    ],
+    [
+      'https://caf%C3%A9.example/',
+      'a host that is not ASCII ("café.example"); write it in its "xn--" form',
+    ],
+    [
+      'http://ｌｏｃａｌｈｏｓｔ/',
+      'a host that is not ASCII ("ｌｏｃａｌｈｏｓｔ"); write it in its "xn--" form',
+    ],
+  ])('refuses %j: %s', (text, reason) => {
+    expect(readUri(text)).toEqual({ ok: false, kind: 'invalid', reason });
+    expect(() => requireUri(text)).toThrow(`Invalid URI "${text}": ${reason}`);
+    expect(() => checkLoadableUri(text)).toThrow(`Invalid URI "${text}": ${reason}`);
   });
-});
 
-describe('requireUri and checkLoadableUri', () => {
-  it('throw for text that is not a URI, naming it and the reason', () => {
-    expect(() => requireUri('https://h:x/')).toThrow(
-      'Invalid URI "https://h:x/": an invalid port "x"',
-    );
-    expect(() => checkLoadableUri('https://h:x/')).toThrow('Invalid URI "https://h:x/"');
-  });
-
-  it('only the loadable check asks for a scheme', () => {
-    expect(requireUri('shop.example/home')).toMatchObject({ ok: true, scheme: null });
-    expect(() => checkLoadableUri('shop.example/home')).toThrow(
-      'No scheme in URI "shop.example/home"',
-    );
-    expect(() => checkLoadableUri('https://shop.example/home')).not.toThrow();
-  });
+  it.each(['', 'shop.example/home', '/apks/app.apk', 'a/b:c', '//shop.example/'])(
+    'finds no scheme in %j',
+    (text) => {
+      expect(readUri(text)).toEqual({ ok: false, kind: 'noScheme' });
+      expect(() => checkLoadableUri(text)).toThrow(`No scheme in URI "${text}"`);
+    },
+  );
 });

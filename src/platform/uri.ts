@@ -1,88 +1,88 @@
+import { URL } from 'whatwg-url-minimum';
+
 /**
- * A strict reading of the generic URI syntax, enough to tell an address from text that isn't
- * one, split into the parts the app looks at. The text itself is kept: a valid address is
- * handed on exactly as it was written.
+ * The app's one reading of an address: the WHATWG URL algorithm, the one the web view, fetch
+ * and the preview use, from a kept implementation (React Native's own URL is partial). A check
+ * made on the reading holds for its serialisation, `href`, which is what gets handed on, never
+ * the text itself.
  */
 export type UriReading =
-  | {
-      ok: true;
-      scheme: string | null;
-      /** As written (an IP literal with its brackets); null without a "//" authority. */
-      host: string | null;
-      /** Everything between the authority and the query or fragment. */
-      path: string;
-    }
-  | { ok: false; reason: string };
+  | { ok: true; uri: Uri }
+  | { ok: false; kind: 'noScheme' }
+  | { ok: false; kind: 'invalid'; reason: string };
 
-const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+export interface Uri {
+  /** The serialisation: the address every later reader is given. */
+  href: string;
+  /** Lower case, without the ":". */
+  scheme: string;
+  /** As serialised: lower case, an IPv4 address in dotted decimal, IPv6 in brackets; "" for none. */
+  host: string;
+  /** As serialised. */
+  path: string;
+  /**
+   * The server and path as the text writes them, split by the generic syntax (RFC 3986,
+   * appendix B). The parser mends "https:/x" or "https:///x" into a server "x" and gives every
+   * http(s) address a path; these say what the text itself held.
+   */
+  asWritten: { authority: string | null; path: string };
+}
+
+// Characters that readers disagree about: the parser drops tabs and line feeds and reads "\" as
+// "/" in http(s) addresses, where Android's own URI reader keeps them; a stray "%" is passed on
+// by some and escaped or refused by others.
+const SPACE_OR_CONTROL = /[\s\u0000-\u001f\u007f-\u009f]/;
+const BACKSLASH = /\\/;
 const BAD_PERCENT = /%(?![0-9A-Fa-f]{2})/;
-const SPACE_OR_CONTROL = /[\u0000-\u0020\u007f]/;
-const IP_LITERAL = /^\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+)\]$/;
 
-export function parseUri(text: string): UriReading {
-  if (SPACE_OR_CONTROL.test(text)) return { ok: false, reason: 'a space or control character' };
-  if (BAD_PERCENT.test(text)) return { ok: false, reason: 'a "%" not followed by two hex digits' };
+const GENERIC_SPLIT = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)/;
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+const NON_ASCII = /[^\u0000-\u007f]/;
 
-  // A ":" before any "/", "?" or "#" ends the scheme.
-  const schemeEnd = text.search(/[:/?#]/);
-  let scheme: string | null = null;
-  let rest = text;
-  if (schemeEnd >= 0 && text[schemeEnd] === ':') {
-    scheme = text.slice(0, schemeEnd);
-    if (!SCHEME.test(scheme)) return { ok: false, reason: `an invalid scheme "${scheme}"` };
-    rest = text.slice(schemeEnd + 1);
+export function readUri(text: string): UriReading {
+  const invalid = (reason: string): UriReading => ({ ok: false, kind: 'invalid', reason });
+  if (SPACE_OR_CONTROL.test(text)) return invalid('white space or a control character');
+  if (BACKSLASH.test(text)) return invalid('a backslash');
+  if (BAD_PERCENT.test(text)) return invalid('a "%" not followed by two hex digits');
+
+  const [, scheme, authority, writtenPath = ''] = GENERIC_SPLIT.exec(text) ?? [];
+  if (scheme === undefined) return { ok: false, kind: 'noScheme' };
+  if (!SCHEME.test(scheme)) return invalid(`an invalid scheme "${scheme}"`);
+
+  const url = URL.parse(text);
+  if (url === null) return invalid('the URL parser refuses it');
+  // The parser at hand has no IDN table, so it would pass such a host on unconverted, to be
+  // read differently by whoever gets it next.
+  if (NON_ASCII.test(url.hostname)) {
+    return invalid(`a host that is not ASCII ("${url.hostname}"); write it in its "xn--" form`);
   }
-
-  let host: string | null = null;
-  if (rest.startsWith('//')) {
-    const authorityEnd = rest.slice(2).search(/[/?#]/);
-    const authority = authorityEnd < 0 ? rest.slice(2) : rest.slice(2, 2 + authorityEnd);
-    const hostReading = readHost(authority.slice(authority.lastIndexOf('@') + 1));
-    if (!hostReading.ok) return hostReading;
-    host = hostReading.host;
-    rest = rest.slice(2 + authority.length);
-  }
-  const pathEnd = rest.search(/[?#]/);
-  return { ok: true, scheme, host, path: pathEnd < 0 ? rest : rest.slice(0, pathEnd) };
+  return {
+    ok: true,
+    uri: {
+      href: url.href,
+      scheme: url.protocol.slice(0, -1),
+      host: url.hostname,
+      path: url.pathname,
+      asWritten: { authority: authority ?? null, path: writtenPath },
+    },
+  };
 }
 
-/** The host of "host[:port]". */
-function readHost(hostAndPort: string): { ok: true; host: string } | { ok: false; reason: string } {
-  let host = hostAndPort;
-  let port = '';
-  if (hostAndPort.startsWith('[')) {
-    const close = hostAndPort.indexOf(']');
-    if (close < 0) return { ok: false, reason: 'an unclosed "[" in the host' };
-    host = hostAndPort.slice(0, close + 1);
-    const after = hostAndPort.slice(close + 1);
-    if (after !== '' && !after.startsWith(':')) {
-      return { ok: false, reason: 'text after the "]" of the host' };
-    }
-    port = after.slice(1);
-    if (!IP_LITERAL.test(host)) return { ok: false, reason: `an invalid IP literal ${host}` };
-  } else {
-    const colon = hostAndPort.indexOf(':');
-    if (colon >= 0) {
-      host = hostAndPort.slice(0, colon);
-      port = hostAndPort.slice(colon + 1);
-    }
-    if (/[[\]]/.test(host)) return { ok: false, reason: 'a "[" or "]" in the host' };
-  }
-  return /^\d*$/.test(port)
-    ? { ok: true, host }
-    : { ok: false, reason: `an invalid port "${port}"` };
-}
-
-type Uri = Extract<UriReading, { ok: true }>;
-
-/** The parts of the address; throws for text that isn't a URI. */
+/** The reading of an address; throws for text that isn't one or has no scheme. */
 export function requireUri(url: string): Uri {
-  const reading = parseUri(url);
-  if (!reading.ok) throw new Error(`Invalid URI "${url}": ${reading.reason}`);
-  return reading;
+  const reading = readUri(url);
+  if (reading.ok) return reading.uri;
+  throw new Error(
+    reading.kind === 'noScheme'
+      ? `No scheme in URI "${url}"`
+      : `Invalid URI "${url}": ${reading.reason}`,
+  );
 }
 
-/** Throws, as a web view's load does at once, for text that isn't a URI or has no scheme. */
-export function checkLoadableUri(url: string): void {
-  if (requireUri(url).scheme === null) throw new Error(`No scheme in URI "${url}"`);
+/**
+ * The address a web view is to load: the serialisation of the reading. Throws, as a web view's
+ * load does at once, for text that isn't an address or has no scheme.
+ */
+export function checkLoadableUri(url: string): string {
+  return requireUri(url).href;
 }

@@ -240,6 +240,30 @@ describe('reading a configuration document', () => {
   );
 });
 
+describe('nesting', () => {
+  const site = 'https://shop.example';
+  /** A document with the site, and arrays nested `levels` deep under an ignored member. */
+  const nested = (levels: number, inside = '') =>
+    `{"deep":${'['.repeat(levels)}${inside}${']'.repeat(levels)},"result":{"appConfig":${JSON.stringify({ a: appHost() })}}}`;
+
+  it.each<[string, string, Outcome]>([
+    ['1,000 levels in all', nested(999), { urlHost: site }],
+    ['brackets inside a text', nested(1, JSON.stringify('['.repeat(5000))), { urlHost: site }],
+    [
+      'one level more, failing at the bracket that goes too deep',
+      nested(1000),
+      { urlHost: null, error: /^The document is nested deeper than 1000 levels at offset 1007\.$/ },
+    ],
+    [
+      '100,000 levels',
+      '['.repeat(100_000),
+      { urlHost: null, error: /^The document is nested deeper than 1000 levels at offset 1000\.$/ },
+    ],
+  ])('%s', (_name, text, expected) => {
+    expectOutcome(read(text), expected);
+  });
+});
+
 describe('the body is decoded by its charset', () => {
   const latin1Doc = (charset: string | null) => {
     const text = doc(['a', appHost('https://café.example')]);

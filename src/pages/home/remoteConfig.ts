@@ -1,4 +1,11 @@
-import { parseTree, printParseErrorCode, type Node, type ParseError } from 'jsonc-parser';
+import {
+  createScanner,
+  parseTree,
+  printParseErrorCode,
+  SyntaxKind,
+  type Node,
+  type ParseError,
+} from 'jsonc-parser';
 
 import { decodeBody } from './charset';
 import { errorText } from './errorText';
@@ -153,6 +160,7 @@ function checksumOf(model: Members): { ok: true; sha256: string | null } | { ok:
 }
 
 function parseJson(text: string): Node | undefined {
+  checkNesting(text);
   const errors: ParseError[] = [];
   const root = parseTree(text, errors, { disallowComments: true, allowTrailingComma: false });
   const first = errors[0];
@@ -162,6 +170,31 @@ function parseJson(text: string): Node | undefined {
     );
   }
   return root;
+}
+
+/** Far deeper than any configuration document; the parser needs stack for every level. */
+const MAX_NESTING = 1000;
+
+/**
+ * Fails on a document nested deeper than MAX_NESTING, before the parser would run out of stack
+ * on it. Counted on the tokens, so brackets inside texts don't count.
+ */
+function checkNesting(text: string): void {
+  const scanner = createScanner(text, true);
+  let depth = 0;
+  for (let token = scanner.scan(); token !== SyntaxKind.EOF; token = scanner.scan()) {
+    if (token === SyntaxKind.OpenBraceToken || token === SyntaxKind.OpenBracketToken) {
+      depth += 1;
+      if (depth > MAX_NESTING) {
+        throw new ConfigDocumentError(
+          `The document is nested deeper than ${MAX_NESTING} levels at offset ${scanner.getTokenOffset()}.`,
+        );
+      }
+    } else if (token === SyntaxKind.CloseBraceToken || token === SyntaxKind.CloseBracketToken) {
+      // A stray closer is the parser's to report.
+      depth = Math.max(0, depth - 1);
+    }
+  }
 }
 
 type Members = ReadonlyMap<string, Node>;

@@ -21,33 +21,86 @@ const notValid = (address: string) =>
 const notHttps = (address: string) => `The update can only be downloaded over HTTPS: "${address}"`;
 
 describe('checkPackageAddress', () => {
-  it.each([
-    ['https ok', 'https://downloads.example.com/apks/app-1.1.apk', 'accepted'],
-    ['scheme case', 'HTTPS://downloads.example.com/apks/app.apk', 'accepted'],
+  it.each<[string, string, string]>([
+    // case, address, outcome: the serialisation handed on, or the refusal
+    ['https', 'https://downloads.example.com/apks/app-1.1.apk', 'accepted'],
     ['port, query, encoded name', 'https://cdn.example.com:8443/a%20b/app.apk?sig=x#f', 'accepted'],
+    ['a "|" in the path', 'https://downloads.example.com/a|b.apk', 'accepted'],
     ['http to 127.0.0.1', 'http://127.0.0.1:8088/packages/app.apk', 'accepted'],
     ['http to localhost', 'http://localhost/app.apk', 'accepted'],
-    ['http to [::1]', 'http://[::1]:80/app.apk', 'accepted'],
-    ['a "|" in the path', 'https://downloads.example.com/a|b.apk', 'accepted'],
-    ['http to a host named after loopback', 'http://localhost@evil.example/app.apk', 'not https'],
+    ['http to [::1]', 'http://[::1]:80/app.apk', 'http://[::1]/app.apk'],
+    [
+      'upper-case scheme and host',
+      'HTTPS://Downloads.Example.COM/apks/App.apk',
+      'https://downloads.example.com/apks/App.apk',
+    ],
+    [
+      'upper-case http to loopback',
+      'HTTP://LOCALHOST:8088/app.apk',
+      'http://localhost:8088/app.apk',
+    ],
+    [
+      'a name needing escapes',
+      'https://downloads.example.com/apks/café.apk',
+      'https://downloads.example.com/apks/caf%C3%A9.apk',
+    ],
+    [
+      'dot segments',
+      'https://downloads.example.com/x/../apks/app.apk',
+      'https://downloads.example.com/apks/app.apk',
+    ],
+    ['userinfo over https', 'https://a:b@downloads.example.com/app.apk', 'accepted'],
+    // Loopback is decided on the parsed host, so every way of writing it counts, and nothing else.
+    ['IPv4 in hex', 'http://0x7f.1/app.apk', 'http://127.0.0.1/app.apk'],
+    ['IPv4 as one number', 'http://2130706433:8088/app.apk', 'http://127.0.0.1:8088/app.apk'],
+    ['IPv6 loopback written out', 'http://[0:0:0:0:0:0:0:1]/app.apk', 'http://[::1]/app.apk'],
+    ['"%5c" in the userinfo, loopback host', 'http://evil%5c@127.0.0.1/app.apk', 'accepted'],
+    [
+      'the backslash trick',
+      'http://evil.example:8080\\@127.0.0.1/apks/shop-1.0.1.apk',
+      'not valid',
+    ],
+    ['a backslash in the path', 'https://downloads.example.com/apks\\app.apk', 'not valid'],
+    ['"%5c" in the host', 'http://evil%5c.example/app.apk', 'not valid'],
+    ['userinfo naming loopback', 'http://127.0.0.1@evil.example/app.apk', 'not https'],
+    [
+      'userinfo with a port naming loopback',
+      'http://localhost:8088@evil.example/app.apk',
+      'not https',
+    ],
+    ['"#@" with the loopback after it', 'http://evil.example#@127.0.0.1/app.apk', 'not valid'],
+    ['"?@" with the loopback after it', 'http://evil.example/?@127.0.0.1/app.apk', 'not https'],
+    ['a tab inside', 'http://127.0.0.1\t.evil.example/app.apk', 'not valid'],
+    ['a line feed inside', 'http://127.0.0.1/\napp.apk', 'not valid'],
+    ['a look-alike host', 'http://127.0.0.1.evil.example/app.apk', 'not https'],
+    ['IPv4-mapped IPv6', 'http://[::ffff:127.0.0.1]/app.apk', 'not https'],
+    ['another IPv6 host', 'http://[fe80::1]/app.apk', 'not https'],
+    ['an IPv6 zone', 'http://[::1%25lo]/app.apk', 'not valid'],
+    ['loopback with a trailing dot', 'http://localhost./app.apk', 'not https'],
+    ['an IDN host', 'https://bücher.example/app.apk', 'not valid'],
+    ['an IDN host in its xn-- form', 'https://xn--bcher-kva.example/app.apk', 'accepted'],
+    ['full-width loopback', 'http://ｌｏｃａｌｈｏｓｔ/app.apk', 'not valid'],
     ['empty', '', 'not valid'],
     ['scheme and host only', 'https://downloads.example.com', 'not valid'],
+    ['host and query only', 'https://downloads.example.com?f=/app.apk', 'not valid'],
     ['relative path', 'apks/app.apk', 'not valid'],
-    ['no host', 'https:///apks/app.apk', 'not valid'],
+    ['absolute path without scheme', '/apks/app.apk', 'not valid'],
+    ['no server', 'https:/apks/app.apk', 'not valid'],
+    ['an empty server', 'https:///apks/app.apk', 'not valid'],
     ['space inside', 'https://downloads.example.com/my app.apk', 'not valid'],
     ['bad percent escape', 'https://downloads.example.com/%zz.apk', 'not valid'],
     ['bad port', 'https://downloads.example.com:80a/app.apk', 'not valid'],
     ['unclosed IP literal', 'https://[::1/app.apk', 'not valid'],
     ['http to a remote host', 'http://downloads.example.com/app.apk', 'not https'],
-    ['http to a look-alike host', 'http://127.0.0.1.example.com/app.apk', 'not https'],
     ['other scheme', 'ftp://downloads.example.com/app.apk', 'not https'],
-    ['absolute path without scheme', '/apks/app.apk', 'not https'],
+    ['a local file', 'file:///sdcard/Download/app.apk', 'not https'],
   ])('%s: %s', (_case, address, outcome) => {
     const check = checkPackageAddress(address);
-    if (outcome === 'accepted') expect(check).toEqual({ kind: 'accepted', url: address });
-    else {
+    if (outcome === 'not valid' || outcome === 'not https') {
       const message = outcome === 'not valid' ? notValid(address) : notHttps(address);
       expect(check).toEqual({ kind: 'refused', message });
+    } else {
+      expect(check).toEqual({ kind: 'accepted', url: outcome === 'accepted' ? address : outcome });
     }
   });
 

@@ -1,4 +1,4 @@
-import { parseUri } from '../uri';
+import { readUri } from '../uri';
 import type { DownloadReports, DownloadRequest, FileDownloader } from './FileDownloader';
 
 /** The MIME type of an Android installation package. */
@@ -9,44 +9,45 @@ export const DAMAGED_PACKAGE_KEPT_MESSAGE =
   'The downloaded update is damaged and could not be deleted from Downloads; do not install it. Please try again.';
 
 export type AddressCheck =
-  | { kind: 'accepted'; /** the address without surrounding white space */ url: string }
+  | { kind: 'accepted'; /** the serialisation of the address that was checked */ url: string }
   | { kind: 'refused'; message: string };
 
 /**
- * Decides whether a package address may be downloaded at all. An address that is not a URI
+ * Decides whether a package address may be downloaded at all. An address that is not a URL
  * with an absolute path is refused first; then anything but https, because the file is code
  * that the user is asked to install (plain http is let through to this machine only, for local
- * testing). The messages quote the address exactly as given.
+ * testing). Both are decided on the one reading of the address, and what is accepted is its
+ * serialisation, so the download service fetches exactly what was checked. The messages quote
+ * the address exactly as given.
  */
 export function checkPackageAddress(address: string): AddressCheck {
   const notValid: AddressCheck = {
     kind: 'refused',
     message: `URL is not valid, "${address}" is not a valid url, please double check it then try again`,
   };
-  const uri = parseUri(address.trim());
-  if (!uri.ok || !uri.path.startsWith('/')) return notValid;
-  const scheme = uri.scheme?.toLowerCase();
-  const host = uri.host ?? '';
+  const reading = readUri(address.trim());
+  if (!reading.ok || !reading.uri.asWritten.path.startsWith('/')) return notValid;
+  const { scheme, host, href, asWritten } = reading.uri;
   if (scheme !== 'https' && !(scheme === 'http' && isLoopbackHost(host))) {
     return {
       kind: 'refused',
       message: `The update can only be downloaded over HTTPS: "${address}"`,
     };
   }
-  // "https:/apks/app.apk" names no server to download from.
-  if (host === '') return notValid;
-  return { kind: 'accepted', url: address.trim() };
+  // "https:/apks/app.apk" names no server to download from (the parser would take "apks").
+  if (!asWritten.authority) return notValid;
+  return { kind: 'accepted', url: href };
 }
 
+/** On the parsed host, where every form of an IPv4 address is already in dotted decimal. */
 function isLoopbackHost(host: string): boolean {
-  const name = host.toLowerCase();
-  return name === 'localhost' || name === '[::1]' || /^127(?:\.[0-9]{1,3}){3}$/u.test(name);
+  return host === 'localhost' || host === '[::1]' || /^127(?:\.[0-9]{1,3}){3}$/u.test(host);
 }
 
 /** The name to save a package under: the address's last path segment, ending in ".apk". */
 export function packageFileName(url: string): string {
-  const uri = parseUri(url);
-  const path = uri.ok ? uri.path : '';
+  const reading = readUri(url);
+  const path = reading.ok ? reading.uri.path : '';
   const segment = path.slice(path.lastIndexOf('/') + 1);
   let name: string;
   try {

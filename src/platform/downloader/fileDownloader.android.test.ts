@@ -131,11 +131,29 @@ describe('fileDownloader on Android', () => {
     expect(events).toEqual(['error Download manager failed to download from  x. Status Code = 16']);
   });
 
-  it('refuses an address without a path before anything starts', () => {
+  it.each([
+    [
+      'HTTPS://Downloads.Example.com:443/apks/café-1.1.0.apk',
+      'https://downloads.example.com/apks/caf%C3%A9-1.1.0.apk',
+    ],
+    ['http://0x7f.1:8088/apks/../apks/shop-1.1.0.apk', 'http://127.0.0.1:8088/apks/shop-1.1.0.apk'],
+    ['http://[0:0::1]/apks/shop-1.1.0.apk?v=1#top', 'http://[::1]/apks/shop-1.1.0.apk?v=1#top'],
+  ])('hands the download service the checked address as serialised: %s', async (given, checked) => {
+    fileDownloader.download({ url: given }, recordingReports().reports);
+    await settle();
+    expect(onlyTask().url).toBe(checked);
+  });
+
+  it.each([
+    'https://downloads.example.com',
+    'http://evil.example:8080\\@127.0.0.1/apks/shop-1.0.1.apk',
+    'http://127.0.0.1\t.evil.example/apks/shop-1.0.1.apk',
+  ])('refuses %j before anything starts', async (url) => {
     const { events, reports } = recordingReports();
-    fileDownloader.download({ url: 'https://downloads.example.com' }, reports);
+    fileDownloader.download({ url }, reports);
+    await settle();
     expect(events).toEqual([
-      'error URL is not valid, "https://downloads.example.com" is not a valid url, please double check it then try again',
+      `error URL is not valid, "${url}" is not a valid url, please double check it then try again`,
     ]);
     expect(mockConfig).not.toHaveBeenCalled();
   });
