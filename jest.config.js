@@ -10,6 +10,11 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts'],
     },
     {
+      displayName: 'android',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/android-runtime/**/*.test.ts'],
+    },
+    {
       displayName: 'browser',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],

@@ -10,9 +10,15 @@ const unusedIconModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+
+// jsonc-parser's `main` is a UMD file whose factory requires its own parts by path, which Metro
+// can't see, so the Android bundle would throw "Requiring unknown module" as it loads. Its ES
+// module build is plain imports; take it on every platform.
+const moduleAliases = new Map([['jsonc-parser', 'jsonc-parser/lib/esm/main.js']]);
+
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   unusedIconModules.has(moduleName)
     ? { type: 'empty' }
-    : context.resolveRequest(context, moduleName, platform);
+    : context.resolveRequest(context, moduleAliases.get(moduleName) ?? moduleName, platform);
 
 module.exports = config;

@@ -55,8 +55,8 @@ class WebViewController implements RegisteredController {
     this.handlers = handlers;
   }
   load(url: string): void {
-    checkLoadableUri(url);
-    this.change({ source: { uri: url } });
+    // The address exactly as it was checked, so the web view can't read it another way.
+    this.change({ source: { uri: checkLoadableUri(url) } });
   }
   runScript(script: string): void {
     this.view?.injectJavaScript(script);

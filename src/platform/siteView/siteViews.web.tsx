@@ -105,8 +105,7 @@ class FrameController implements RegisteredController {
     this.handlers = handlers;
   }
   load(url: string): void {
-    checkLoadableUri(url);
-    this.change({ src: url, generation: this.settings.get().generation + 1 });
+    this.change({ src: checkLoadableUri(url), generation: this.settings.get().generation + 1 });
   }
   runScript(script: string): void {
     const doc = sameOriginWindow(this.frame)?.document;

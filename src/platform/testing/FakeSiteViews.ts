@@ -40,9 +40,9 @@ export class FakeSiteViewController implements SiteViewController {
     this.log.record('siteView.setHandlers', this.index);
   }
   load(url: string): void {
-    checkLoadableUri(url);
-    this.history.push(url);
-    this.log.record('siteView.load', this.index, url);
+    const loaded = checkLoadableUri(url);
+    this.history.push(loaded);
+    this.log.record('siteView.load', this.index, loaded);
   }
   runScript(script: string): void {
     this.scripts.push(script);

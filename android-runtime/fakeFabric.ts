@@ -1,0 +1,137 @@
+/**
+ * A recording stand-in for React Native's Fabric UI manager (`global.nativeFabricUIManager`):
+ * it keeps the shadow tree that the renderer commits, so a test can look at the native views the
+ * app mounts and at the props they were given.
+ */
+
+export interface ShadowNode {
+  tag: number;
+  viewName: string;
+  props: Record<string, unknown>;
+  children: ShadowNode[];
+  /** The renderer's handle, used to send the view's events back to React. */
+  instanceHandle: unknown;
+}
+
+export interface ViewCommand {
+  viewName: string;
+  command: string;
+  args: unknown[];
+}
+
+type EventHandler = (
+  instanceHandle: unknown,
+  type: string,
+  payload: unknown,
+  priority?: number,
+) => void;
+
+// Event priorities, as React Native's C++ side numbers them.
+const DISCRETE = 1;
+const CONTINUOUS = 2;
+const DEFAULT = 3;
+const IDLE = 5;
+
+export class FakeFabric {
+  /** The committed tree of each surface, by root tag. */
+  readonly roots = new Map<number, ShadowNode[]>();
+  readonly commands: ViewCommand[] = [];
+  private eventHandler: EventHandler | null = null;
+  private readonly pendingMounts: ShadowNode[] = [];
+
+  /**
+   * What native views do once they are mounted, by view name: the safe-area provider, for one,
+   * reports its insets, and until then draws none of its children.
+   */
+  constructor(private readonly onMount: Record<string, (node: ShadowNode) => void> = {}) {}
+
+  /** The object installed as `nativeFabricUIManager`. */
+  readonly uiManager = {
+    createNode: (
+      tag: number,
+      viewName: string,
+      _rootTag: number,
+      props: Record<string, unknown> | null,
+      instanceHandle: unknown,
+    ): ShadowNode => {
+      const node = { tag, viewName, props: { ...props }, children: [], instanceHandle };
+      if (this.onMount[viewName]) this.pendingMounts.push(node);
+      return node;
+    },
+    cloneNode: (node: ShadowNode): ShadowNode => ({ ...node, children: [...node.children] }),
+    cloneNodeWithNewChildren: (node: ShadowNode): ShadowNode => ({ ...node, children: [] }),
+    cloneNodeWithNewProps: (node: ShadowNode, props: Record<string, unknown>): ShadowNode => ({
+      ...node,
+      props: mergeProps(node.props, props),
+      children: [...node.children],
+    }),
+    cloneNodeWithNewChildrenAndProps: (
+      node: ShadowNode,
+      props: Record<string, unknown>,
+    ): ShadowNode => ({ ...node, props: mergeProps(node.props, props), children: [] }),
+    createChildSet: (): ShadowNode[] => [],
+    appendChild: (parent: ShadowNode, child: ShadowNode): ShadowNode => {
+      parent.children.push(child);
+      return parent;
+    },
+    appendChildToSet: (set: ShadowNode[], child: ShadowNode): void => {
+      set.push(child);
+    },
+    completeRoot: (rootTag: number, children: ShadowNode[]): void => {
+      this.roots.set(rootTag, children);
+      // Mounting follows the commit, after React is done with it.
+      const mounted = this.pendingMounts.splice(0);
+      if (mounted.length > 0) {
+        queueMicrotask(() => mounted.forEach((node) => this.onMount[node.viewName]?.(node)));
+      }
+    },
+    registerEventHandler: (handler: EventHandler): void => {
+      this.eventHandler = handler;
+    },
+    dispatchCommand: (node: ShadowNode, command: string, args: unknown[]): void => {
+      this.commands.push({ viewName: node.viewName, command, args });
+    },
+    measure: (_node: ShadowNode, callback: (...values: number[]) => void) =>
+      callback(0, 0, 0, 0, 0, 0),
+    measureInWindow: (_node: ShadowNode, callback: (...values: number[]) => void) =>
+      callback(0, 0, 0, 0),
+    sendAccessibilityEvent: (): void => {},
+    setIsJSResponder: (): void => {},
+    findShadowNodeByTag_DEPRECATED: (): null => null,
+    unstable_DefaultEventPriority: DEFAULT,
+    unstable_DiscreteEventPriority: DISCRETE,
+    unstable_ContinuousEventPriority: CONTINUOUS,
+    unstable_IdleEventPriority: IDLE,
+    unstable_getCurrentEventPriority: (): number => DEFAULT,
+  };
+
+  /** Every committed view of that native type, in tree order. */
+  findAll(viewName: string): ShadowNode[] {
+    const found: ShadowNode[] = [];
+    const visit = (node: ShadowNode) => {
+      if (node.viewName === viewName) found.push(node);
+      node.children.forEach(visit);
+    };
+    for (const children of this.roots.values()) children.forEach(visit);
+    return found;
+  }
+
+  /** Sends a native view's event to React, as the view's event emitter does. */
+  dispatchEvent(node: ShadowNode, type: string, payload: unknown): void {
+    if (this.eventHandler === null) throw new Error('React registered no event handler');
+    this.eventHandler(node.instanceHandle, type, payload, DISCRETE);
+  }
+}
+
+/** Fabric merges a prop update into the props the node had; null removes a prop. */
+function mergeProps(
+  previous: Record<string, unknown>,
+  update: Record<string, unknown>,
+): Record<string, unknown> {
+  const merged = { ...previous };
+  for (const [name, value] of Object.entries(update)) {
+    if (value === null || value === undefined) delete merged[name];
+    else merged[name] = value;
+  }
+  return merged;
+}

@@ -1,0 +1,120 @@
+/**
+ * Which native modules the Android build links, read from the sources that the build compiles:
+ * autolinking names the libraries (React Native packages and Expo modules), and each library's
+ * Android sources name the modules it registers. React Native's own modules are in its
+ * ReactAndroid and ReactCommon sources, or in the JavaScript specs its codegen turns into them.
+ */
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+export interface LinkedNativeCode {
+  /** The npm packages whose native code is built into the app; 'react-native' is always one. */
+  packages: ReadonlySet<string>;
+  /** The native module names that a package's sources register or have codegen generate. */
+  namesIn(packageName: string): ReadonlySet<string>;
+}
+
+/** How a module declares its name, by the kind of file it is declared in. */
+const NAME_DECLARATIONS: { file: RegExp; name: RegExp }[] = [
+  // Expo modules: `Name("ExpoDevice")` in the module's definition.
+  { file: /\.kt$/, name: /\bName\("(\w+)"\)/g },
+  // React Native modules: `NAME = "Networking"`, or getName() returning it.
+  { file: /\.(java|kt)$/, name: /\bNAME(?:\s*:\s*String)?\s*=\s*"(\w+)"/g },
+  { file: /\.(java|kt)$/, name: /getName\(\)[^{]*\{\s*return\s+"(\w+)"/g },
+  // C++ TurboModules: `NativeMicrotasksCxx`.
+  { file: /\.(cpp|h)$/, name: /"(Native\w+Cxx)"/g },
+  // Codegen specs, which codegen finds by their `Native` file name prefix, and from which it
+  // generates the Android module's base class with its name.
+  {
+    file: /^Native\w*\.(js|ts)$/,
+    name: /TurboModuleRegistry\.(?:get|getEnforcing)(?:<\w+>)?\(\s*'(\w+)'/g,
+  },
+];
+
+/** The folders of a package that hold what the Android build compiles or generates from. */
+function nativeSourceDirs(root: string, packageName: string): string[] {
+  const packageDir = path.join(root, 'node_modules', packageName);
+  if (packageName === 'react-native') {
+    return [
+      'ReactAndroid/src/main/java',
+      'ReactCommon',
+      'src/private/specs_DEPRECATED/modules',
+      'src/private/webapis',
+      'Libraries',
+    ].map((dir) => path.join(packageDir, dir));
+  }
+  // Codegen specs (JavaScript or TypeScript) beside the Android sources.
+  return [path.join(packageDir, 'android'), path.join(packageDir, 'src')];
+}
+
+function collectNames(dirs: string[]): Set<string> {
+  const names = new Set<string>();
+  const visit = (dir: string) => {
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'node_modules' && entry.name !== '__tests__') visit(full);
+      } else {
+        const declarations = NAME_DECLARATIONS.filter(({ file }) => file.test(entry.name));
+        if (declarations.length === 0) continue;
+        const text = readFileSync(full, 'utf8');
+        for (const { name } of declarations) {
+          for (const match of text.matchAll(name)) if (match[1]) names.add(match[1]);
+        }
+      }
+    }
+  };
+  dirs.forEach(visit);
+  return names;
+}
+
+function autolinkingJson(root: string, command: string): unknown {
+  const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking', {
+    paths: [root],
+  });
+  const output = execFileSync(process.execPath, [cli, command, '--platform', 'android', '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  return JSON.parse(output);
+}
+
+/** The packages autolinking gives the Android build: React Native libraries and Expo modules. */
+export function readAutolinkedPackages(root: string): string[] {
+  const reactNative = autolinkingJson(root, 'react-native-config') as {
+    dependencies?: Record<string, { platforms?: { android?: unknown } }>;
+  };
+  const expo = autolinkingJson(root, 'resolve') as { modules?: { packageName?: string }[] };
+  const fromReactNative = Object.entries(reactNative.dependencies ?? {})
+    .filter(([, dependency]) => dependency.platforms?.android != null)
+    .map(([name]) => name);
+  const fromExpo = (expo.modules ?? []).flatMap((module) =>
+    typeof module.packageName === 'string' ? [module.packageName] : [],
+  );
+  return [...new Set([...fromReactNative, ...fromExpo])].sort();
+}
+
+export function readLinkedNativeCode(root: string): LinkedNativeCode {
+  const packages = new Set(['react-native', ...readAutolinkedPackages(root)]);
+  const cache = new Map<string, Set<string>>();
+  return {
+    packages,
+    namesIn(packageName) {
+      let names = cache.get(packageName);
+      if (names === undefined) {
+        names = packages.has(packageName)
+          ? collectNames(nativeSourceDirs(root, packageName))
+          : new Set();
+        cache.set(packageName, names);
+      }
+      return names;
+    },
+  };
+}

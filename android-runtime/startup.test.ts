@@ -1,0 +1,189 @@
+/**
+ * The release Android bundle, started as the phone starts it, against a fake native layer. Jest
+ * and the web preview resolve packages differently from Metro on Android; only this sees what
+ * the phone loads.
+ */
+import { FakeAndroid } from './fakeAndroid';
+import { FakeNetwork, type FakeDevice, type HttpRequest } from './fakeModules';
+import { readLinkedNativeCode, type LinkedNativeCode } from './linkedModules';
+import { declaredNativeProps } from './nativeComponentProps';
+import { buildReleaseBundle, readEmbeddedExpoConfig } from './releaseBundle';
+import { repoRoot } from '../scripts/expoCli';
+import { SITE_USER_AGENT } from '../src/pages/home/siteView';
+
+jest.setTimeout(60_000);
+
+const ONESIGNAL_KEY = '7d3c1f4e-8a2b-4c6d-9e0f-1a2b3c4d5e6f';
+const SITE = 'https://shop.example/start';
+const ENV_FILE = [
+  'CONFIG_API=https://config.example/app.json',
+  'HOST=siteUrl',
+  'ANDROID_VERSION=androidVersion',
+  'NAME=shop-',
+  `ONESIGNAL_KEY=${ONESIGNAL_KEY}`,
+].join('\n');
+const CONFIG_DOCUMENT = JSON.stringify({
+  result: {
+    appConfig: {
+      site: { moduleName: 'appHost', model: { siteUrl: SITE } },
+      release: { moduleName: 'version', model: { androidVersion: '1.0.0' } },
+    },
+  },
+});
+const BACKGROUND_TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
+
+let bundle: string;
+let expoConfig: Record<string, unknown>;
+let linked: LinkedNativeCode;
+
+beforeAll(async () => {
+  [bundle, expoConfig] = await Promise.all([buildReleaseBundle(), readEmbeddedExpoConfig()]);
+  linked = readLinkedNativeCode(repoRoot);
+}, 180_000);
+
+function startPhone(overrides: Partial<FakeDevice> = {}) {
+  const network = new FakeNetwork();
+  const android = new FakeAndroid(linked, {
+    assets: { '.env': ENV_FILE },
+    expoConfig,
+    applicationId: 'com.example.siteframe',
+    versionName: '1.0.0',
+    versionCode: 1,
+    buildId: 'UP1A.231005.007',
+    network,
+    safeArea: {
+      insets: { top: 24, right: 0, bottom: 16, left: 0 },
+      frame: { x: 0, y: 0, width: 392.7, height: 872.7 },
+    },
+    ...overrides,
+  });
+  android.load(bundle, 'index.android.bundle');
+  return { android, network };
+}
+
+/** What went wrong at the native edge, named, so a failure says what the bundle asked for. */
+function faults(android: FakeAndroid) {
+  return {
+    exceptions: android.exceptions.map((exception) => exception.message),
+    unknownModules: android.unknownModules,
+  };
+}
+
+const callsTo = (android: FakeAndroid, module: string, method: string) =>
+  android.calls.filter((call) => call.module === module && call.method === method);
+const indexOfCall = (android: FakeAndroid, module: string, method: string) =>
+  android.calls.findIndex((call) => call.module === module && call.method === method);
+const requestsTo = (network: FakeNetwork, method: string) =>
+  network.requests.filter((request) => request.method === method);
+
+describe('the release Android bundle', () => {
+  it('loads, registers the root and the background push task, and handles a background message', async () => {
+    const { android } = startPhone();
+    await android.settle();
+
+    expect(faults(android)).toEqual({ exceptions: [], unknownModules: [] });
+    expect(android.registeredComponents()).toContain('main');
+
+    android.startHeadlessTask(7, BACKGROUND_TASK, {
+      messageId: '0:1766200000000000%a1b2c3',
+      from: '1234567890',
+      sentTime: 1_766_200_000_000,
+      ttl: 2_419_200,
+      data: {},
+    });
+    await android.settle();
+
+    expect(android.consoleLines).toContain(
+      'Handling a background message: 0:1766200000000000%a1b2c3',
+    );
+    // The task said it was done, so Android can stop the service.
+    expect(callsTo(android, 'HeadlessJsTaskSupport', 'notifyTaskFinished')).toEqual([
+      expect.objectContaining({ args: [7] }),
+    ]);
+    expect(faults(android)).toEqual({ exceptions: [], unknownModules: [] });
+  });
+
+  it('starts up in order, checks the network, reads the configuration and creates the site view', async () => {
+    const { android, network } = startPhone();
+    android.runApplication('main', 11);
+    await android.settle();
+
+    // Start-up: the env file, then OneSignal with its key, the channel and the permission request.
+    expect(callsTo(android, 'ReactNativeBlobUtil', 'readFile')).toEqual([
+      expect.objectContaining({ args: ['bundle-assets://.env', 'utf8', false] }),
+    ]);
+    expect(callsTo(android, 'OneSignal', 'initialize')).toEqual([
+      expect.objectContaining({ args: [ONESIGNAL_KEY] }),
+    ]);
+    expect(
+      callsTo(android, 'ExpoNotificationChannelManager', 'setNotificationChannelAsync'),
+    ).toEqual([expect.objectContaining({ args: ['high_importance_channel', expect.any(Object)] })]);
+    expect(callsTo(android, 'OneSignal', 'requestNotificationPermission')).toHaveLength(1);
+    const order = [
+      indexOfCall(android, 'ReactNativeBlobUtil', 'readFile'),
+      indexOfCall(android, 'OneSignal', 'initialize'),
+      indexOfCall(android, 'OneSignal', 'requestNotificationPermission'),
+    ];
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(order[0]).toBeGreaterThanOrEqual(0);
+
+    // The home screen: the loading indicator, and the three probes through Expo's fetch, which
+    // SDK 57 installs as the global fetch (OkHttp on the phone).
+    const indicator = () =>
+      android.fabric
+        .findAll('RCTView')
+        .filter((view) => view.props.accessibilityRole === 'progressbar');
+    expect(indicator()).toHaveLength(1);
+    const probes = requestsTo(network, 'HEAD');
+    expect(probes.map(({ via }) => via)).toEqual(Array(3).fill('ExpoFetchModule'));
+    expect(requestsTo(network, 'GET')).toEqual([]);
+
+    // The first probe answered: the configuration request follows, the other probes are left.
+    network.answer(probes[1] as HttpRequest, { status: 200 });
+    await android.settle();
+    const [configRequest, ...more] = requestsTo(network, 'GET');
+    expect(more).toEqual([]);
+    expect(configRequest).toMatchObject({ url: 'https://config.example/app.json' });
+
+    network.answer(configRequest as HttpRequest, {
+      status: 200,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: CONFIG_DOCUMENT,
+    });
+    await android.settle();
+
+    // The site view: react-native-webview's native view, with the site view's settings.
+    const webViews = android.fabric.findAll('RNCWebView');
+    expect(webViews).toHaveLength(1);
+    const props = webViews[0]?.props ?? {};
+    const expected: Record<string, unknown> = {
+      newSource: { uri: SITE },
+      userAgent: SITE_USER_AGENT,
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      scalesPageToFit: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      geolocationEnabled: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      allowsFullscreenVideo: false,
+      hasOnOpenWindowEvent: true,
+    };
+    const declared = declaredNativeProps(
+      repoRoot,
+      'react-native-webview/src/RNCWebViewNativeComponent.ts',
+    );
+    expect(Object.keys(expected).filter((name) => !declared.has(name))).toEqual([]);
+    expect(props).toMatchObject(expected);
+    // Transparent, as the site view asks, so the page's own background shows while it loads.
+    expect(props.backgroundColor).toBe(0);
+    // Still loading: the indicator stays until the page has finished.
+    expect(indicator()).toHaveLength(1);
+    expect(faults(android)).toEqual({ exceptions: [], unknownModules: [] });
+  });
+});
