@@ -76,6 +76,18 @@ const indexOfCall = (android: FakeAndroid, module: string, method: string) =>
 const requestsTo = (network: FakeNetwork, method: string) =>
   network.requests.filter((request) => request.method === method);
 
+describe('the fake native layer', () => {
+  it('fakes only modules that a linked package declares, under the name it declares', () => {
+    const { android } = startPhone();
+    const undeclared = [...android.modules].flatMap(([name, fake]) =>
+      linked.packages.has(fake.package) && linked.namesIn(fake.package).has(name)
+        ? []
+        : [`${name} (${fake.package})`],
+    );
+    expect(undeclared).toEqual([]);
+  });
+});
+
 describe('the release Android bundle', () => {
   it('loads, registers the root and the background push task, and handles a background message', async () => {
     const { android } = startPhone();
