@@ -1,26 +1,42 @@
-import * as Notifications from 'expo-notifications';
+import { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+} from 'expo-notifications/build/NotificationChannelManager.types';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import { FOREGROUND_NOTIFICATION_DETAILS, HIGH_IMPORTANCE_CHANNEL } from '../../main/notifications';
 import { localNotifications } from './localNotifications.android';
 
-// The library's entry refuses to load outside an app; its enums are plain modules.
-jest.mock('expo-notifications', () => ({
-  ...jest.requireActual<object>('expo-notifications/build/NotificationChannelManager.types'),
-  ...jest.requireActual<object>('expo-notifications/build/Notifications.types'),
+// The calls reach native modules, which don't exist outside an app; the enums are plain modules.
+jest.mock('expo-notifications/build/getNotificationChannelAsync', () => ({
   getNotificationChannelAsync: jest.fn(),
+}));
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
   setNotificationChannelAsync: jest.fn(),
+}));
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
   scheduleNotificationAsync: jest.fn(),
+}));
+jest.mock('expo-notifications/build/NotificationsHandler', () => ({
   setNotificationHandler: jest.fn(),
 }));
 
-const library = jest.mocked(Notifications);
+const library = {
+  getNotificationChannelAsync: jest.mocked(getNotificationChannelAsync),
+  setNotificationChannelAsync: jest.mocked(setNotificationChannelAsync),
+  scheduleNotificationAsync: jest.mocked(scheduleNotificationAsync),
+  setNotificationHandler: jest.mocked(setNotificationHandler),
+};
 
 /** The app's channel as the library must be asked for it. */
 const CHANNEL_INPUT = {
   name: 'High Importance Notifications',
-  importance: Notifications.AndroidImportance.DEFAULT,
+  importance: AndroidImportance.DEFAULT,
   showBadge: true,
-  audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+  audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
   enableVibrate: true,
   enableLights: false,
 };

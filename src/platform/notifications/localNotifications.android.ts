@@ -1,16 +1,21 @@
+// The package's index also loads its push-token and server-registration parts, which the app
+// never uses; these are the modules of the channel and local-notification calls it makes (Metro
+// picks the `.android.js` files of the channel calls).
+import { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
 import {
   AndroidAudioUsage,
   AndroidImportance,
+  type NotificationChannelInput,
+} from 'expo-notifications/build/NotificationChannelManager.types';
+import {
   AndroidNotificationPriority,
-  getNotificationChannelAsync,
-  scheduleNotificationAsync,
-  setNotificationChannelAsync,
-  setNotificationHandler,
   type Notification,
   type NotificationBehavior,
-  type NotificationChannelInput,
   type NotificationContentInput,
-} from 'expo-notifications';
+} from 'expo-notifications/build/Notifications.types';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import type {
   LocalNotification,
