@@ -2,13 +2,11 @@ import { AssetMissingError } from './AssetReader';
 import { assetReader } from './assetReader.android';
 
 const mockReadFile = jest.fn<Promise<unknown>, [string, string]>();
-jest.mock('react-native-blob-util', () => ({
+jest.mock('react-native-blob-util/fs', () => ({
   __esModule: true,
   default: {
-    fs: {
-      asset: (name: string) => `bundle-assets://${name}`,
-      readFile: (path: string, encoding: string) => mockReadFile(path, encoding),
-    },
+    asset: (name: string) => `bundle-assets://${name}`,
+    readFile: (path: string, encoding: string) => mockReadFile(path, encoding),
   },
 }));
 

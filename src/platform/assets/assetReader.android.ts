@@ -1,4 +1,6 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
+// The package's index also loads its XMLHttpRequest, Blob and fetch polyfills and a streaming
+// JSON parser; reading an asset needs only its file system module.
+import fs from 'react-native-blob-util/fs';
 
 import { AssetMissingError, type AssetReader } from './AssetReader';
 
@@ -14,7 +16,7 @@ export const assetReader: AssetReader = {
   async readText(key) {
     let text: unknown;
     try {
-      text = await ReactNativeBlobUtil.fs.readFile(ReactNativeBlobUtil.fs.asset(key), 'utf8');
+      text = await fs.readFile(fs.asset(key), 'utf8');
     } catch (error) {
       throw hasCode(error, NO_SUCH_FILE) ? new AssetMissingError(key) : error;
     }

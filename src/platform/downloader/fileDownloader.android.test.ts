@@ -9,16 +9,16 @@ const mockExists = jest.fn<Promise<boolean>, [string]>();
 const mockHash = jest.fn<Promise<string>, [string, string]>();
 const mockUnlink = jest.fn<Promise<void>, [string]>();
 
-jest.mock('react-native-blob-util', () => ({
+jest.mock('react-native-blob-util/fetch', () => ({
+  config: (options: unknown) => mockConfig(options),
+}));
+jest.mock('react-native-blob-util/fs', () => ({
   __esModule: true,
   default: {
-    config: (options: unknown) => mockConfig(options),
-    fs: {
-      dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' },
-      exists: (path: string) => mockExists(path),
-      hash: (path: string, algorithm: string) => mockHash(path, algorithm),
-      unlink: (path: string) => mockUnlink(path),
-    },
+    dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' },
+    exists: (path: string) => mockExists(path),
+    hash: (path: string, algorithm: string) => mockHash(path, algorithm),
+    unlink: (path: string) => mockUnlink(path),
   },
 }));
 

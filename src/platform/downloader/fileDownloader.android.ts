@@ -1,5 +1,9 @@
 import { PermissionsAndroid, Platform } from 'react-native';
-import ReactNativeBlobUtil, { type AddAndroidDownloads } from 'react-native-blob-util';
+import type { AddAndroidDownloads } from 'react-native-blob-util';
+// The package's index also loads its XMLHttpRequest, Blob and fetch polyfills and a streaming
+// JSON parser; a download needs only its fetch configuration and file system modules.
+import { config } from 'react-native-blob-util/fetch';
+import fs from 'react-native-blob-util/fs';
 
 import { consoleOut } from '../console/consoleOut';
 import {
@@ -40,7 +44,7 @@ async function handOver(
     if (destination.path !== undefined) claimedPaths.delete(destination.path);
   };
 
-  ReactNativeBlobUtil.config({
+  config({
     addAndroidDownloads: {
       useDownloadManager: true,
       // Progress only (patched): a "complete" notification would open the file when tapped,
@@ -90,7 +94,7 @@ async function downloadsDestination(fileName: string): Promise<AddAndroidDownloa
   if (answer !== PermissionsAndroid.RESULTS.GRANTED) {
     throw new Error('The update cannot be saved in Downloads without the storage permission.');
   }
-  const folder = ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir;
+  const folder = fs.dirs.LegacyDownloadDir;
   const stem = fileName.replace(/\.apk$/iu, '');
   for (let n = 0; ; n += 1) {
     const path = `${folder}/${n === 0 ? fileName : `${stem}-${n}.apk`}`;
@@ -99,7 +103,7 @@ async function downloadsDestination(fileName: string): Promise<AddAndroidDownloa
     claimedPaths.add(path);
     let free = false;
     try {
-      free = !(await ReactNativeBlobUtil.fs.exists(path));
+      free = !(await fs.exists(path));
     } finally {
       if (!free) claimedPaths.delete(path);
     }
@@ -108,6 +112,6 @@ async function downloadsDestination(fileName: string): Promise<AddAndroidDownloa
 }
 
 const deviceFiles: SavedFiles = {
-  sha256: (path) => ReactNativeBlobUtil.fs.hash(path, 'sha256'),
-  remove: (path) => ReactNativeBlobUtil.fs.unlink(path),
+  sha256: (path) => fs.hash(path, 'sha256'),
+  remove: (path) => fs.unlink(path),
 };

@@ -1,4 +1,6 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
+// The package's index also loads its XMLHttpRequest, Blob and fetch polyfills and a streaming
+// JSON parser; opening the installer needs only its Android module.
+import android from 'react-native-blob-util/android';
 
 import { PACKAGE_MIME_TYPE } from '../downloader/downloadChecks';
 import type { PackageInstaller } from './PackageInstaller';
@@ -10,6 +12,6 @@ import type { PackageInstaller } from './PackageInstaller';
  */
 export const packageInstaller: PackageInstaller = {
   async install(path) {
-    await ReactNativeBlobUtil.android.actionViewIntent(path, PACKAGE_MIME_TYPE);
+    await android.actionViewIntent(path, PACKAGE_MIME_TYPE);
   },
 };
