@@ -1,4 +1,6 @@
-import { getApp } from '@react-native-firebase/app';
+// The package's entry also carries its utilities module and the rest of its modular API; its
+// internal entry, which the messaging package loads anyway, has the same `getApp`.
+import { getApp } from '@react-native-firebase/app/dist/module/internal';
 
 import type { PushApp } from './PushApp';
 
