@@ -1,17 +1,53 @@
+// @ts-check
 // The device around the app: the app frame reaches this page's `__siteframeDevicePanel`
-// through `window.parent` (see the app's device bridge for the other side).
+// through `window.parent` (see the app's device bridge for the other side, and the types).
+
+/**
+ * @import {
+ *   BackHandler,
+ *   DeviceConfig,
+ *   DeviceEvent,
+ *   DevicePageGlobals,
+ *   PushDelivery,
+ *   PushHandler,
+ * } from '../../src/platform/web/deviceBridge'
+ * @import { PushMessage } from '../../src/platform/push/PushMessaging'
+ * @import { BackKeyAnswer } from '../../src/platform/backKey/BackKey'
+ */
+/**
+ * The preview server's answer on /__preview/network.
+ * @typedef {{ online: boolean }} NetworkState
+ */
+
 (function () {
   'use strict';
 
+  /** @type {PushHandler | null} */
   let pushHandler = null;
+  /** @type {BackHandler | null} */
   let backHandler = null;
+  /** @type {DeviceEvent[]} */
   const pending = [];
   let ready = false;
 
+  /**
+   * An element of index.html, which has every one this script names.
+   * @param {string} id
+   */
   function byTestId(id) {
-    return document.querySelector('[data-testid="' + id + '"]');
+    return /** @type {HTMLElement} */ (document.querySelector('[data-testid="' + id + '"]'));
   }
 
+  /** @param {string} id */
+  function inputByTestId(id) {
+    return /** @type {HTMLInputElement} */ (byTestId(id));
+  }
+
+  /**
+   * @param {string} testId
+   * @param {string} text
+   * @param {string} [className]
+   */
   function item(testId, text, className) {
     const li = document.createElement('li');
     li.dataset.testid = testId;
@@ -20,10 +56,26 @@
     return li;
   }
 
+  /**
+   * @param {keyof HTMLElementTagNameMap} tagName
+   * @param {string} className
+   * @param {string} text
+   */
+  function part(tagName, className, text) {
+    const element = document.createElement(tagName);
+    element.className = className;
+    element.textContent = text;
+    return element;
+  }
+
   function time() {
     return new Date().toLocaleTimeString('en-US', { hour12: false });
   }
 
+  /**
+   * @param {string} text
+   * @param {string} [className]
+   */
   function consoleLine(text, className) {
     const line = item('console-line', text, className);
     line.dataset.time = time();
@@ -32,16 +84,19 @@
     list.scrollTop = list.scrollHeight;
   }
 
+  /** @param {string | undefined} text */
   function quoted(text) {
     return text === undefined ? '(none)' : '"' + text + '"';
   }
 
+  /** @param {number} bytes */
   function formatSize(bytes) {
     if (bytes >= 1024 * 1024) return (bytes / (1024 * 1024)).toFixed(1) + ' MB';
     if (bytes >= 1024) return (bytes / 1024).toFixed(1) + ' KB';
     return bytes + ' B';
   }
 
+  /** @param {DeviceEvent} event */
   function show(event) {
     switch (event.kind) {
       case 'console':
@@ -60,11 +115,11 @@
         break;
       case 'notification': {
         const li = item('notification', '');
-        li.innerHTML =
-          '<strong class="title"></strong><span class="body"></span><small class="meta"></small>';
-        li.querySelector('.title').textContent = quoted(event.title);
-        li.querySelector('.body').textContent = quoted(event.body);
-        li.querySelector('.meta').textContent = 'id ' + event.id + ' · channel ' + event.channel;
+        li.append(
+          part('strong', 'title', quoted(event.title)),
+          part('span', 'body', quoted(event.body)),
+          part('small', 'meta', 'id ' + event.id + ' · channel ' + event.channel),
+        );
         li.dataset.id = String(event.id);
         byTestId('notifications').prepend(li);
         break;
@@ -99,9 +154,11 @@
     }
   }
 
-  window.__siteframeDevicePanel = {
+  const page = /** @type {Window & DevicePageGlobals} */ (window);
+  page.__siteframeDevicePanel = {
     record: function (event) {
       // Copied at once: the app frame's objects die with it.
+      /** @type {DeviceEvent} */
       const copy = JSON.parse(JSON.stringify(event));
       if (ready) show(copy);
       else pending.push(copy);
@@ -113,25 +170,27 @@
       backHandler = handler;
     },
     notificationPermission: function () {
-      return byTestId('onesignal-grant').checked;
+      return inputByTestId('onesignal-grant').checked;
     },
   };
 
   function pushMessage() {
+    /** @type {PushMessage} */
     const message = {};
-    const id = byTestId('push-message-id').value;
+    const id = inputByTestId('push-message-id').value;
     if (id !== '') message.messageId = id;
-    if (byTestId('push-with-notification').checked) {
+    if (inputByTestId('push-with-notification').checked) {
       message.notification = {};
-      const title = byTestId('push-title').value;
-      const body = byTestId('push-body').value;
+      const title = inputByTestId('push-title').value;
+      const body = inputByTestId('push-body').value;
       if (title !== '') message.notification.title = title;
       if (body !== '') message.notification.body = body;
-      if (byTestId('push-with-android').checked) message.notification.android = {};
+      if (inputByTestId('push-with-android').checked) message.notification.android = {};
     }
     return message;
   }
 
+  /** @param {PushDelivery} delivery */
   function sendPush(delivery) {
     const status = byTestId('push-status');
     if (!pushHandler) {
@@ -148,6 +207,7 @@
   }
 
   function pressBack() {
+    /** @type {BackKeyAnswer} */
     let answer = 'leave';
     if (backHandler) {
       try {
@@ -164,11 +224,13 @@
     pushHandler = null;
     backHandler = null;
     byTestId('app-left').hidden = true;
-    byTestId('app-frame').src = '/app/';
+    const frame = /** @type {HTMLIFrameElement} */ (byTestId('app-frame'));
+    frame.src = '/app/';
   }
 
+  /** @param {boolean} online */
   function setNetwork(online) {
-    const box = byTestId('network-switch');
+    const box = inputByTestId('network-switch');
     box.disabled = true;
     return fetch('/__preview/network', {
       method: 'POST',
@@ -176,7 +238,7 @@
       body: JSON.stringify({ online: online }),
     })
       .then(function (response) {
-        return response.json();
+        return /** @type {Promise<NetworkState>} */ (response.json());
       })
       .then(function (state) {
         box.checked = state.online;
@@ -204,13 +266,14 @@
     byTestId('console-clear').addEventListener('click', function () {
       byTestId('console').replaceChildren();
     });
-    byTestId('network-switch').addEventListener('change', function (event) {
-      void setNetwork(event.target.checked);
+    const networkSwitch = inputByTestId('network-switch');
+    networkSwitch.addEventListener('change', function () {
+      void setNetwork(networkSwitch.checked);
     });
 
     fetch('/__preview/device-config')
       .then(function (response) {
-        return response.json();
+        return /** @type {Promise<DeviceConfig>} */ (response.json());
       })
       .then(function (config) {
         byTestId('installed-version').textContent = config.installedVersion;
@@ -218,10 +281,10 @@
       });
     fetch('/__preview/network')
       .then(function (response) {
-        return response.json();
+        return /** @type {Promise<NetworkState>} */ (response.json());
       })
       .then(function (state) {
-        byTestId('network-switch').checked = state.online;
+        networkSwitch.checked = state.online;
       });
 
     startApp();

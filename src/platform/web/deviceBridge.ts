@@ -25,7 +25,9 @@
  *   with the panel's toggle.
  *
  * The panel side is the object the device page puts on its window as
- * `window.__siteframeDevicePanel`, shaped as {@link DevicePanelHost}.
+ * `window.__siteframeDevicePanel`, shaped as {@link DevicePanelHost}. The page's scripts
+ * (`preview/device`) are JavaScript served as they are, typed by these declarations through JSDoc
+ * and checked by `tsc`.
  */
 import type { BackKeyAnswer } from '../backKey/BackKey';
 import type { PushMessage } from '../push/PushMessaging';
@@ -70,6 +72,11 @@ export interface DevicePanelHost {
 
 export const DEVICE_CONFIG_GLOBAL = '__SITEFRAME_DEVICE__';
 const DEVICE_PANEL_GLOBAL = '__siteframeDevicePanel';
+
+/** The device page's window, as its own script and the app frame see it. */
+export interface DevicePageGlobals {
+  [DEVICE_PANEL_GLOBAL]?: DevicePanelHost;
+}
 
 const defaultConfig: DeviceConfig = {
   installedVersion: '1.0.0',
