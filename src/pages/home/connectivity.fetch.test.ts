@@ -28,6 +28,11 @@ beforeAll(async () => {
       req.on('close', () => hanging.delete(req));
       return;
     }
+    if (req.url === '/after-two-hanging') {
+      // Answers only once two requests hang, so those are surely open when the probe answers.
+      void waitFor(() => hanging.size === 2).then(() => res.writeHead(204).end());
+      return;
+    }
     res.statusCode = Number(req.url?.slice(1));
     res.end();
   });
@@ -64,13 +69,11 @@ describe('the connectivity probe over fetch', () => {
     await expect(probeInternet(fetchHttpClient, endpoints, 300)).resolves.toBe(expected);
   });
 
-  it('answers reachable while slower endpoints are still open', async () => {
-    const endpoints = [`${origin}/hang`, `${origin}/hang`, `${origin}/204`];
+  it('answers at the first endpoint reached and cancels the requests still open', async () => {
+    const endpoints = [`${origin}/hang`, `${origin}/hang`, `${origin}/after-two-hanging`];
     // A time-out far beyond the test's own, so waiting for the hanging two would fail the test.
     await expect(probeInternet(fetchHttpClient, endpoints, 600_000)).resolves.toBe('reachable');
-    expect(hanging.size).toBe(2);
-    // Only the hanging requests' own connections: a pooled idle one cut here would fail the next.
-    for (const req of hanging) req.socket.destroy();
+    // The server sees both cancelled requests' connections close.
     await waitFor(() => hanging.size === 0);
   });
 
@@ -83,6 +86,11 @@ describe('the connectivity probe over fetch', () => {
   });
 });
 
+/** Polls `condition`; gives up within the test's own time-out, so no poll outlives its test. */
 async function waitFor(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+  const deadline = Date.now() + 3000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('gave up waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }

@@ -1,4 +1,6 @@
 import type { HttpClient } from '../../platform/http/HttpClient';
+import { CallLog } from '../../platform/testing/callLog';
+import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
 import { probeInternet } from './connectivity';
 
 describe('the connectivity probe', () => {
@@ -30,5 +32,20 @@ describe('the connectivity probe', () => {
         [],
       ),
     ).resolves.toBe('unreachable');
+  });
+
+  const open = () => new Promise<number>(() => {});
+  it.each<[string, (number | Error | (() => Promise<number>))[], string, string[]]>([
+    ['one answer beside two still open', [open, 404, open], 'reachable', ['a', 'c']],
+    ['a miss, an answer and one still open', [new Error('refused'), 500, open], 'reachable', ['c']],
+    ['every endpoint answering', [200, 200, 200], 'reachable', []],
+    ['every endpoint missing', [new Error('x'), new Error('y'), new Error('z')], 'unreachable', []],
+  ])('%s: %s, and cancels %j', async (_name, answers, expected, cancelled) => {
+    const log = new CallLog();
+    const http = new FakeHttpClient(log);
+    const endpoints = ['a', 'b', 'c'];
+    answers.forEach((answer, index) => http.headAnswers.set(endpoints[index] ?? '', answer));
+    await expect(probeInternet(http, endpoints)).resolves.toBe(expected);
+    expect(log.argsOf('http.head.cancelled')).toEqual(cancelled.map((endpoint) => [endpoint]));
   });
 });

@@ -12,6 +12,9 @@ export interface HttpClient {
    * a usable HTTP address or the request fails; any response, whatever its status, resolves.
    */
   get(url: string): Promise<HttpResponse>;
-  /** HEAD limited to `timeoutMs`; resolves with the status, rejects on time-out or failure. */
-  head(url: string, timeoutMs: number): Promise<number>;
+  /**
+   * HEAD limited to `timeoutMs`; resolves with the status, rejects on time-out or failure. An
+   * abort of `signal` cancels the request under way, which then rejects.
+   */
+  head(url: string, timeoutMs: number, signal?: AbortSignal): Promise<number>;
 }

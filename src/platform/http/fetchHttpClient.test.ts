@@ -60,4 +60,26 @@ describe('the fetch HTTP client', () => {
       jest.useRealTimers();
     }
   });
+
+  it.each([
+    ['while the request is under way', false],
+    ['before it starts', true],
+  ])('cancels a HEAD whose caller aborts %s', async (_when, abortFirst) => {
+    let fetchSignal: AbortSignal | undefined;
+    fetchMock.mockImplementationOnce(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          fetchSignal = init?.signal ?? undefined;
+          const fail = () => reject(new Error('aborted'));
+          if (fetchSignal?.aborted) fail();
+          fetchSignal?.addEventListener('abort', fail);
+        }),
+    );
+    const caller = new AbortController();
+    if (abortFirst) caller.abort();
+    const answer = fetchHttpClient.head('https://probe.example/2', 5000, caller.signal);
+    caller.abort();
+    await expect(answer).rejects.toThrow('HEAD https://probe.example/2 was cancelled');
+    expect(fetchSignal?.aborted).toBe(true);
+  });
 });

@@ -23,18 +23,25 @@ export const fetchHttpClient: HttpClient = {
     return { status: response.status, contentType: response.headers.get('content-type'), body };
   },
 
-  async head(url, timeoutMs) {
+  async head(url, timeoutMs, signal) {
     requireHttpUrl(url);
+    // One controller for both the time limit and the caller's abort: React Native's
+    // AbortSignal has no `any` to join two signals.
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const abort = () => controller.abort();
+    const timer = setTimeout(abort, timeoutMs);
+    signal?.addEventListener('abort', abort);
+    if (signal?.aborted) abort();
     try {
       const response = await fetch(url, { method: 'HEAD', signal: controller.signal });
       return response.status;
     } catch (error) {
+      if (signal?.aborted) throw new Error(`HEAD ${url} was cancelled`);
       if (controller.signal.aborted) throw new Error(`HEAD ${url} timed out after ${timeoutMs} ms`);
       throw error;
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', abort);
     }
   },
 };
