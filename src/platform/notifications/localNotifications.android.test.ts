@@ -4,7 +4,6 @@ import {
   AndroidImportance,
 } from 'expo-notifications/build/NotificationChannelManager.types';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
-import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import { FOREGROUND_NOTIFICATION_DETAILS, HIGH_IMPORTANCE_CHANNEL } from '../../main/notifications';
@@ -17,8 +16,12 @@ jest.mock('expo-notifications/build/getNotificationChannelAsync', () => ({
 jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
   setNotificationChannelAsync: jest.fn(),
 }));
-jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
-  scheduleNotificationAsync: jest.fn(),
+const mockSchedule = jest.fn<Promise<string>, [string, unknown, unknown]>();
+jest.mock('expo-notifications/build/NotificationScheduler', () => ({
+  __esModule: true,
+  default: {
+    scheduleNotificationAsync: (...args: [string, unknown, unknown]) => mockSchedule(...args),
+  },
 }));
 jest.mock('expo-notifications/build/NotificationsHandler', () => ({
   setNotificationHandler: jest.fn(),
@@ -27,7 +30,7 @@ jest.mock('expo-notifications/build/NotificationsHandler', () => ({
 const library = {
   getNotificationChannelAsync: jest.mocked(getNotificationChannelAsync),
   setNotificationChannelAsync: jest.mocked(setNotificationChannelAsync),
-  scheduleNotificationAsync: jest.mocked(scheduleNotificationAsync),
+  scheduleNotificationAsync: mockSchedule,
   setNotificationHandler: jest.mocked(setNotificationHandler),
 };
 
@@ -76,17 +79,9 @@ describe('the Android local notification service', () => {
     expect(library.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
     expect(library.scheduleNotificationAsync.mock.calls).toEqual([
       [
-        {
-          identifier: '1234',
-          content: {
-            body: 'B',
-            sound: true,
-            priority: 'default',
-            autoDismiss: true,
-            sticky: false,
-          },
-          trigger: { channelId: 'high_importance_channel' },
-        },
+        '1234',
+        { body: 'B', sound: true, priority: 'default', autoDismiss: true, sticky: false },
+        { type: 'channel', channelId: 'high_importance_channel' },
       ],
     ]);
   });

@@ -1,6 +1,9 @@
 // The package's index also loads its push-token and server-registration parts, which the app
 // never uses; these are the modules of the channel and local-notification calls it makes (Metro
-// picks the `.android.js` files of the channel calls).
+// picks the `.android.js` files of the channel calls). Its `scheduleNotificationAsync` turns every
+// kind of trigger (dates, calendars, intervals) into the scheduler's own; posting at once on a
+// channel is the scheduler's channel trigger, which the package types, so the scheduler is called
+// itself.
 import { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
 import {
   AndroidAudioUsage,
@@ -13,8 +16,8 @@ import {
   type NotificationBehavior,
   type NotificationContentInput,
 } from 'expo-notifications/build/Notifications.types';
+import NotificationScheduler from 'expo-notifications/build/NotificationScheduler';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
-import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import type {
@@ -99,10 +102,13 @@ export const localNotifications: LocalNotifications = {
   async show(notification) {
     // Posting on a channel that does not exist would fall back to the library's own channel.
     await createChannel(notification.details.channel);
-    await scheduleNotificationAsync({
-      identifier: String(notification.id),
-      content: contentInput(notification),
-      trigger: { channelId: notification.details.channel.id },
-    });
+    if (!NotificationScheduler.scheduleNotificationAsync) {
+      throw new Error('The notification scheduler is not available');
+    }
+    await NotificationScheduler.scheduleNotificationAsync(
+      String(notification.id),
+      contentInput(notification),
+      { type: 'channel', channelId: notification.details.channel.id },
+    );
   },
 };
