@@ -9,7 +9,7 @@ import path from 'node:path';
 import { createBlankApp } from './blankApp';
 import { repoRoot, runExpo, runScript, withTempDir } from './expoCli';
 
-export const bundleLimitRatio = 1.45;
+export const bundleLimitRatio = 1.32;
 
 export interface BundleReport {
   bundleBytes: number;
