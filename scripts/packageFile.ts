@@ -1,0 +1,62 @@
+// What an installation package file is, as the app's checksum step and Android's installer see
+// it: its size, its SHA-256 and the identity its binary manifest declares.
+
+import ApkReader from '@devicefarmer/adbkit-apkreader';
+import { createHash } from 'node:crypto';
+
+import { failureText } from '../src/platform/downloader/downloadChecks';
+
+/** What the package's manifest declares. */
+export interface PackageIdentity {
+  applicationId: string;
+  versionName: string;
+  versionCode: number;
+}
+
+export type IdentityReading =
+  | { ok: true; identity: PackageIdentity }
+  | { ok: false; /** why it is not a package Android could install */ error: string };
+
+export interface PackageFile {
+  bytes: number;
+  /** Lower-case hexadecimal, as the document's apkSha256 is compared. */
+  sha256: string;
+  identity: IdentityReading;
+}
+
+export async function inspectPackage(bytes: Uint8Array): Promise<PackageFile> {
+  return {
+    bytes: bytes.length,
+    sha256: createHash('sha256').update(bytes).digest('hex'),
+    identity: await readIdentity(bytes),
+  };
+}
+
+async function readIdentity(bytes: Uint8Array): Promise<IdentityReading> {
+  let manifest: unknown;
+  try {
+    const reader = await ApkReader.open(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
+    manifest = await reader.readManifest();
+  } catch (error) {
+    // The zip reader's errors carry their own message again as their cause.
+    return {
+      ok: false,
+      error: `Not an Android package (a zip with a manifest): ${failureText(error)}.`,
+    };
+  }
+  const fields: Record<string, unknown> =
+    typeof manifest === 'object' && manifest !== null ? { ...manifest } : {};
+  const { package: applicationId, versionName, versionCode } = fields;
+  if (
+    typeof applicationId !== 'string' ||
+    typeof versionName !== 'string' ||
+    typeof versionCode !== 'number' ||
+    !Number.isInteger(versionCode)
+  ) {
+    return {
+      ok: false,
+      error: "The package's manifest lacks its package name, version name or version code.",
+    };
+  }
+  return { ok: true, identity: { applicationId, versionName, versionCode } };
+}

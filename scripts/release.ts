@@ -1,0 +1,225 @@
+// Reads a built installation package and prints what publishing it takes: the name to upload
+// it under and the "version" module that offers it to installed apps.
+//
+//   npm run --silent release -- --env FILE --apk FILE [--base URL] [--json]
+//
+// Exit 0 with the figures, 1 when the package can't be an update of this build, 2 on wrong usage.
+
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { readBuildSettings, versionNameRule } from '../app.config';
+import { EnvironmentTable } from '../src/environment/environment';
+import { errorText } from '../src/pages/home/errorText';
+import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
+import { readSigner, type SignerReading } from './apkSigner';
+import { callerDir } from './callerPath';
+import { readGivenFile } from './files';
+import { inspectPackage } from './packageFile';
+import { applicationIdProblem, uploadFileName } from './updatePackage';
+
+export const USAGE = `Usage: npm run --silent release -- --env FILE --apk FILE [--base URL] [--json]
+
+  --env FILE   the deployment's environment file (its NAME and ANDROID_VERSION are used)
+  --apk FILE   the built installation package
+  --base URL   where the package will lie, given to the module as "apkStorageUrl"
+  --json       print one line of JSON: {"applicationId","versionName","versionCode","bytes",
+               "sha256","signerSha256","fileName","module"}, "signerSha256" being null
+               without apksigner on PATH
+
+Relative paths are read from the folder the command is started in.
+Exit status: 0 with the figures, 1 when the package can't be an update of this build,
+2 on wrong usage.`;
+
+export interface ReleaseOptions {
+  envFile: string;
+  apkFile: string;
+  base: string | undefined;
+  json: boolean;
+}
+
+export type ParsedReleaseArgs =
+  { ok: true; options: ReleaseOptions } | { ok: false; error: string } | { ok: false; help: true };
+
+/** Reads the command line; relative paths are taken from `baseDir`. */
+export function parseReleaseArgs(argv: readonly string[], baseDir: string): ParsedReleaseArgs {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: [...argv],
+      options: {
+        env: { type: 'string' },
+        apk: { type: 'string' },
+        base: { type: 'string' },
+        json: { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    return { ok: false, error: errorText(error) };
+  }
+  if (values.help) return { ok: false, help: true };
+  if (values.env === undefined) return { ok: false, error: 'Missing --env FILE.' };
+  if (values.apk === undefined) return { ok: false, error: 'Missing --apk FILE.' };
+  if (values.base?.endsWith('/')) {
+    return {
+      ok: false,
+      error: `--base "${values.base}" must not end in "/": the app puts one before the file name.`,
+    };
+  }
+  return {
+    ok: true,
+    options: {
+      envFile: path.resolve(baseDir, values.env),
+      apkFile: path.resolve(baseDir, values.apk),
+      base: values.base,
+      json: values.json ?? false,
+    },
+  };
+}
+
+/** The "version" module that offers a package, as it stands in the document's "appConfig". */
+export interface VersionModule {
+  moduleName: 'version';
+  model: Record<string, string>;
+}
+
+export interface Release {
+  applicationId: string;
+  versionName: string;
+  versionCode: number;
+  bytes: number;
+  sha256: string;
+  /** The signing certificate's SHA-256, or null without apksigner to read it. */
+  signerSha256: string | null;
+  fileName: string;
+  module: VersionModule;
+}
+
+export type ReleaseOutcome = { ok: true; release: Release } | { ok: false; error: string };
+
+export interface ReleaseInputs {
+  envText: string;
+  apk: Uint8Array;
+  base: string | undefined;
+  buildApplicationId: string;
+  signer: () => Promise<SignerReading>;
+}
+
+export async function prepareRelease(inputs: ReleaseInputs): Promise<ReleaseOutcome> {
+  const env = new EnvironmentTable();
+  try {
+    await env.load({ readText: () => Promise.resolve(inputs.envText) });
+  } catch (error) {
+    return { ok: false, error: `The app could not read the environment file: ${errorText(error)}` };
+  }
+  const file = await inspectPackage(inputs.apk);
+  if (!file.identity.ok) return { ok: false, error: file.identity.error };
+  const { applicationId, versionName, versionCode } = file.identity.identity;
+  // The app reads its own version name to compare it with the document's.
+  if (!versionNameRule.pattern.test(versionName)) {
+    return {
+      ok: false,
+      error: `Version name "${versionName}" is not ${versionNameRule.expected}: the app could not compare it.`,
+    };
+  }
+  const idProblem = applicationIdProblem(applicationId, inputs.buildApplicationId);
+  if (idProblem !== null) return { ok: false, error: idProblem };
+
+  const fileName = uploadFileName(env.text('NAME'), versionName);
+  if (inputs.base !== undefined) {
+    const check = checkPackageAddress(`${inputs.base}/${fileName}`);
+    if (check.kind === 'refused') {
+      return { ok: false, error: `The app would not download it from --base: ${check.message}` };
+    }
+  }
+  const signer = await inputs.signer();
+  if (signer.kind === 'notVerified') {
+    return {
+      ok: false,
+      error: `apksigner: ${signer.message}: Android would not install it.`,
+    };
+  }
+  return {
+    ok: true,
+    release: {
+      applicationId,
+      versionName,
+      versionCode,
+      bytes: file.bytes,
+      sha256: file.sha256,
+      signerSha256: signer.kind === 'signed' ? signer.sha256 : null,
+      fileName,
+      module: {
+        moduleName: 'version',
+        model: {
+          [env.text('ANDROID_VERSION')]: versionName,
+          ...(inputs.base === undefined ? {} : { apkStorageUrl: inputs.base }),
+          apkSha256: file.sha256,
+        },
+      },
+    },
+  };
+}
+
+export function formatRelease(release: Release): string {
+  return [
+    `Package: ${release.applicationId} ${release.versionName} (version code ${release.versionCode})`,
+    `Size: ${release.bytes} bytes`,
+    `SHA-256: ${release.sha256}`,
+    `Signing certificate SHA-256: ${release.signerSha256 ?? '(unknown: no apksigner on PATH)'}`,
+    `Upload as: ${release.fileName}`,
+    'Version module for the configuration document:',
+    JSON.stringify(release.module, null, 2),
+  ].join('\n');
+}
+
+/** Runs the command; resolves with its exit status. */
+export async function main(
+  argv: readonly string[],
+  out: (text: string) => void,
+  err: (text: string) => void,
+): Promise<number> {
+  const parsed = parseReleaseArgs(argv, callerDir());
+  if (!parsed.ok) {
+    if ('help' in parsed) {
+      out(USAGE);
+      return 0;
+    }
+    err(`${parsed.error}\n\n${USAGE}`);
+    return 2;
+  }
+  const { options } = parsed;
+  let inputs: ReleaseInputs;
+  try {
+    inputs = {
+      envText: (await readGivenFile('--env', options.envFile)).toString('utf8'),
+      apk: await readGivenFile('--apk', options.apkFile),
+      base: options.base,
+      buildApplicationId: readBuildSettings(process.env).applicationId,
+      signer: () => readSigner(options.apkFile),
+    };
+  } catch (error) {
+    err(errorText(error));
+    return 2;
+  }
+  const outcome = await prepareRelease(inputs);
+  if (!outcome.ok) {
+    err(outcome.error);
+    return 1;
+  }
+  out(options.json ? JSON.stringify(outcome.release) : formatRelease(outcome.release));
+  return 0;
+}
+
+if (require.main === module) {
+  void main(
+    process.argv.slice(2),
+    (text) => console.log(text),
+    (text) => console.error(text),
+  ).then((status) => {
+    process.exitCode = status;
+  });
+}
