@@ -32,6 +32,7 @@ async function showHomePage(options: {
   online: boolean;
   androidVersion?: string;
   configFails?: boolean;
+  strict?: boolean;
 }) {
   const fake = createFakePlatform({
     env: `CONFIG_API=${CONFIG_URL}\nHOST=siteUrl\nANDROID_VERSION=androidVersion\nNAME=app-\n`,
@@ -47,20 +48,21 @@ async function showHomePage(options: {
   if (!options.configFails) {
     fake.http.getAnswers.set(CONFIG_URL, configResponse(options.androidVersion ?? '1.0.0'));
   }
-  // The site view stays mounted whatever is shown; record what it was asked to show.
+  // The site view stays mounted whatever is shown, so it is drawn at every build of the screen;
+  // record what it was asked to show.
   const shown: (SiteViewController | null)[] = [];
   fake.siteViews.Display = function RecordingDisplay({ shown: controller }: SiteViewDisplayProps) {
     shown.push(controller);
     return <Text>site view</Text>;
   };
   const state = new HomePageState({ platform: fake.platform, env, showSnackBar: jest.fn() });
-  render(
-    <StrictMode>
-      <PaperProvider>
-        <HomePage state={state} />
-      </PaperProvider>
-    </StrictMode>,
+  const page = (
+    <PaperProvider>
+      <HomePage state={state} />
+    </PaperProvider>
   );
+  // Strict mode draws twice over: left out where the test counts builds.
+  render(options.strict === false ? page : <StrictMode>{page}</StrictMode>);
   await act(() => jest.advanceTimersByTimeAsync(0));
   const pageFinished = () =>
     act(() => {
@@ -137,4 +139,24 @@ describe('HomePage', () => {
     expect(screen.getByTestId('button-container')).not.toHaveStyle({ elevation: 0 });
     expect(screen.getByTestId('button-container')).not.toHaveStyle({ elevation: undefined });
   });
+
+  it.each([
+    // Built loading; getData's indicator and the update found under it change nothing drawn.
+    ['online, with an update found while loading', { online: true, androidVersion: '2.0.0' }, 0, 2],
+    // Loading, offline (each retry's same dialog not rebuilt), loading again, the site.
+    ['offline for three retries first', { online: false }, 3, 4],
+  ])(
+    'from start to the site shown %s: a build only for each change',
+    async (_name, options, retries, builds) => {
+      const home = await showHomePage({ ...options, strict: false });
+      await act(() => jest.advanceTimersByTimeAsync(retries * 2000));
+      expect(probes(home.fake)).toBe(retries + 1);
+      home.setOnline(true);
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      home.pageFinished();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(home.shown.at(-1)).toBe(home.fake.siteViews.created[0]);
+      expect(home.shown).toHaveLength(builds);
+    },
+  );
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackKeyBinding } from './BackKeyBinding';
-import { chooseScreen, type HomeScreen } from './composition';
+import type { HomeScreen } from './composition';
 import type { HomePageState } from './HomePageState';
 import { showDataAlert, showLoadFailedAlert } from './OfflineDialog';
 import { UpdatePopup } from './UpdatePopup';
@@ -14,12 +14,11 @@ const LOADING_INDICATOR_SIZE = 40;
 
 /** The app's one screen, drawn from its state record, which outlives the view. */
 export function HomePage({ state }: { state: HomePageState }) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const screen = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // The state ignores later calls: a remount, or the development double-mount.
   useEffect(() => state.initState(), [state]);
 
   const insets = useSafeAreaInsets();
-  const screen = chooseScreen(state);
   const { Display } = state.services.platform.siteViews;
   return (
     <View
@@ -67,7 +66,7 @@ function Layer({ screen, state }: { screen: HomeScreen; state: HomePageState }) 
       return (
         <>
           <BackKeyBinding state={state} />
-          {screen.showUpdatePopup ? <UpdatePopup state={state} /> : null}
+          {screen.prompt === null ? null : <UpdatePopup state={state} look={screen.prompt} />}
         </>
       );
   }

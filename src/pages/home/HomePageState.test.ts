@@ -1,9 +1,11 @@
 import { EnvironmentTable } from '../../environment/environment';
+import type { HttpResponse } from '../../platform/http/HttpClient';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
 import { createFakePlatform, FAKE_PROBE_ENDPOINTS } from '../../platform/testing/fakePlatform';
 import { chooseScreen } from './composition';
 import { HomePageState } from './HomePageState';
 import { setUpSiteView } from './siteView';
+import { UnsetFieldError } from './stateFields';
 
 jest.mock('./siteView');
 
@@ -34,9 +36,9 @@ async function createScreen(options: ScreenOptions = {}) {
   if (options.loadEnv !== false) await env.load(fake.platform.assets);
   fake.http.getAnswers.set(CONFIG_URL, FakeHttpClient.json(options.document ?? document()));
   const state = new HomePageState({ platform: fake.platform, env, showSnackBar: jest.fn() });
-  // What each redraw would draw; reading a field too early would throw here.
+  // What each rebuild draws.
   const screens: string[] = [];
-  state.subscribe(() => screens.push(chooseScreen(state).kind));
+  state.subscribe(() => screens.push(state.getSnapshot().kind));
   return {
     fake,
     state,
@@ -60,6 +62,13 @@ async function createScreen(options: ScreenOptions = {}) {
 }
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
+
+/** A promise the test settles when it likes. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((settled) => (resolve = settled));
+  return { promise, resolve };
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -87,11 +96,12 @@ describe('the connectivity check', () => {
     expect(screen.probes()).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
     expect(screen.probes()).toBe(2);
-    expect(screen.screens).toEqual(['offline', 'offline']);
+    // The same dialog again: no rebuild.
+    expect(screen.screens).toEqual(['offline']);
 
     screen.setOnline(true);
     await jest.advanceTimersByTimeAsync(2000);
-    expect(screen.screens).toEqual(['offline', 'offline', 'loading']);
+    expect(screen.screens).toEqual(['offline', 'loading']);
     expect(screen.fake.log.argsOf('siteView.load')).toEqual([[0, SITE]]);
     expect(jest.getTimerCount()).toBe(0);
 
@@ -99,7 +109,7 @@ describe('the connectivity check', () => {
     expect(chooseScreen(screen.state)).toEqual({
       kind: 'site',
       controller: screen.fake.siteViews.created[0],
-      showUpdatePopup: false,
+      prompt: null,
     });
     expect(screen.fake.consoleLines).toEqual([]);
   });
@@ -139,7 +149,8 @@ describe('the connectivity check', () => {
     expect(chooseScreen(screen.state)).toMatchObject({ kind: 'site', controller: first });
 
     await jest.advanceTimersByTimeAsync(1000);
-    expect(screen.fake.log.argsOf('http.get')).toHaveLength(2);
+    // One configuration request per check, each sent beside its probe.
+    expect(screen.fake.log.argsOf('http.get')).toHaveLength(screen.probes());
     expect(screen.fake.log.argsOf('siteView.load')).toEqual([
       [0, SITE],
       [1, SITE],
@@ -150,7 +161,7 @@ describe('the connectivity check', () => {
     // The site already there is uncovered again rather than left under a spinner; the other is gone.
     expect(chooseScreen(screen.state)).toMatchObject({ kind: 'site', controller: first });
     expect(screen.fake.siteViews.live()).toEqual([first]);
-    expect(screen.screens).toEqual(['offline', 'offline', 'loading', 'site', 'loading', 'site']);
+    expect(screen.screens).toEqual(['offline', 'loading', 'site', 'loading', 'site']);
   });
 
   it('overlapping chains before the page has finished: the spinner stays until it does', async () => {
@@ -189,7 +200,8 @@ describe('the connectivity check', () => {
     expect(chooseScreen(screen.state).kind).toBe('site');
     expect(screen.fake.siteViews.created).toHaveLength(2);
     expect(screen.fake.siteViews.live()).toHaveLength(1);
-    expect(screen.screens).toEqual(['loading', 'site', 'offline', 'loading', 'site']);
+    // Starting and preparing both show the indicator: one screen, no rebuild between them.
+    expect(screen.screens).toEqual(['site', 'offline', 'loading', 'site']);
   });
 });
 
@@ -218,7 +230,7 @@ describe('getData', () => {
       isLoading: true,
     });
     screen.pageFinished();
-    expect(chooseScreen(screen.state)).toMatchObject({ kind: 'site', showUpdatePopup: true });
+    expect(chooseScreen(screen.state)).toMatchObject({ kind: 'site', prompt: { kind: 'offer' } });
   });
 
   it('shows the site without offering an update whose checksum is malformed', async () => {
@@ -241,7 +253,7 @@ describe('getData', () => {
     ]);
     expect(screen.fake.log.argsOf('siteView.load')).toEqual([[0, SITE]]);
     screen.pageFinished();
-    expect(chooseScreen(screen.state)).toMatchObject({ kind: 'site', showUpdatePopup: false });
+    expect(chooseScreen(screen.state)).toMatchObject({ kind: 'site', prompt: null });
     expect(screen.state.downloadSha256).toBeNull();
   });
 
@@ -304,6 +316,94 @@ describe('getData', () => {
     void screen.state.checkInternet();
     await settle();
     screen.pageFinished();
-    expect(screen.screens).toEqual(['loading', 'loadFailed', 'loading', 'site']);
+    expect(screen.screens).toEqual(['loadFailed', 'loading', 'site']);
+  });
+});
+
+describe('the configuration request beside the probe', () => {
+  /** Holds every probe request until the returned answer is given. */
+  function holdProbe(screen: Awaited<ReturnType<typeof createScreen>>) {
+    const probe = deferred<number>();
+    for (const endpoint of FAKE_PROBE_ENDPOINTS) {
+      screen.fake.http.headAnswers.set(endpoint, () => probe.promise);
+    }
+    return probe;
+  }
+
+  it('goes out with the probe; its answer is read only once the probe says reachable', async () => {
+    const screen = await createScreen({ document: document('2.0.0') });
+    const probe = holdProbe(screen);
+    const before = screen.fake.log.calls.length;
+    screen.state.initState();
+    await settle();
+    const sent = () => screen.fake.log.ops().slice(before);
+    expect(sent()).toEqual(['http.head', 'http.head', 'http.head', 'http.get']);
+    expect(screen.state.showUpdatePopup).toBe(false);
+
+    probe.resolve(200);
+    await settle();
+    expect(sent()).toEqual([
+      ...['http.head', 'http.head', 'http.head', 'http.get'],
+      ...['packageInfo.versionName', 'siteView.create', 'siteView.load'],
+    ]);
+    expect(screen.state).toMatchObject({ urlHost: SITE, showUpdatePopup: true });
+  });
+
+  it('is dropped after an unreachable answer; the next check asks afresh', async () => {
+    const screen = await createScreen({ document: document('2.0.0', 'https://old.example/') });
+    screen.setOnline(false);
+    screen.state.initState();
+    await settle();
+    expect(screen.fake.log.argsOf('http.get')).toHaveLength(1);
+    expect(screen.state.getSnapshot().kind).toBe('offline');
+    expect(() => screen.state.urlHost).toThrow(UnsetFieldError);
+    expect(screen.state.showUpdatePopup).toBe(false);
+
+    screen.fake.http.getAnswers.set(CONFIG_URL, FakeHttpClient.json(document()));
+    screen.setOnline(true);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(screen.fake.log.argsOf('http.get')).toHaveLength(2);
+    expect(screen.fake.log.argsOf('siteView.load')).toEqual([[0, SITE]]);
+    expect(screen.state.showUpdatePopup).toBe(false);
+    expect(screen.fake.consoleLines).toEqual([]);
+  });
+
+  it.each<[string, ('answer' | 'late answer' | 'failure')[], string[]]>([
+    ['answered before the probe', ['answer'], []],
+    ['answered after the probe: waited for', ['late answer'], []],
+    ['failed: getData fetches itself', ['failure', 'answer'], []],
+    ['failed twice: one failure line', ['failure', 'failure'], ['Error is Connection reset']],
+  ])('a request %s', async (_name, answers, lines) => {
+    const screen = await createScreen();
+    const probe = holdProbe(screen);
+    const late = deferred<HttpResponse>();
+    let sent = 0;
+    screen.fake.http.getAnswers.set(CONFIG_URL, () => {
+      const answer = answers[sent++];
+      if (answer === 'failure') return Promise.reject(new Error('Connection reset'));
+      return answer === 'late answer'
+        ? late.promise
+        : Promise.resolve(FakeHttpClient.json(document()));
+    });
+    screen.state.initState();
+    await settle();
+    probe.resolve(404);
+    await settle();
+    late.resolve(FakeHttpClient.json(document()));
+    await settle();
+
+    expect(screen.fake.log.argsOf('http.get')).toHaveLength(answers.length);
+    expect(screen.fake.consoleLines).toEqual(lines);
+    expect(screen.fake.log.argsOf('siteView.load')).toEqual(lines.length === 0 ? [[0, SITE]] : []);
+  });
+
+  it('that cannot be made leaves getData to meet the failure once', async () => {
+    const screen = await createScreen({ loadEnv: false });
+    screen.setOnline(true);
+    screen.state.initState();
+    await settle();
+    expect(screen.fake.log.argsOf('http.get')).toEqual([]);
+    expect(screen.fake.consoleLines).toEqual(['Error is EnvNotLoadedError']);
+    expect(screen.state.getSnapshot().kind).toBe('loadFailed');
   });
 });

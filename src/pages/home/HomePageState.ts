@@ -2,7 +2,10 @@ import type { EnvironmentTable } from '../../environment/environment';
 import type { DeviceData } from '../../platform/deviceInfo/DeviceInfo';
 import type { Platform } from '../../platform/Platform';
 import type { SiteViewController } from '../../platform/siteView/SiteView';
+import { Snapshot } from '../../snapshot';
 import { checkInternet } from './checkInternet';
+import { chooseScreen, sameScreen, type HomeScreen } from './composition';
+import type { ConfigAnswer } from './configRequest';
 import { getData } from './getData';
 import { FieldAlreadySetError, UnsetFieldError } from './stateFields';
 
@@ -16,8 +19,8 @@ export interface HomeServices {
 
 /**
  * The home screen's state record. Handlers read its fields when they run. A change made
- * through {@link setState} is applied at once and redraws the screen once per event;
- * a plain assignment changes the field without a redraw.
+ * through {@link setState} is applied at once and redraws the screen once per event, when it
+ * changes what the screen shows; a plain assignment changes the field without a redraw.
  */
 export class HomePageState {
   isConnected = true;
@@ -42,11 +45,13 @@ export class HomePageState {
   private _downloadUrl: string | undefined;
   private _deviceData: DeviceData | undefined;
 
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  /** What the screen shows; replaced only by a redraw request that changes it. */
+  private readonly screen: Snapshot<HomeScreen>;
   private started = false;
 
-  constructor(readonly services: HomeServices) {}
+  constructor(readonly services: HomeServices) {
+    this.screen = new Snapshot(chooseScreen(this));
+  }
 
   get urlHost(): string {
     if (this._urlHost === undefined) throw new UnsetFieldError('urlHost');
@@ -97,21 +102,23 @@ export class HomePageState {
     return checkInternet(this);
   }
 
-  getData(): Promise<void> {
-    return getData(this);
+  /** `early`: the configuration request sent beside a reachable probe. */
+  getData(early?: Promise<ConfigAnswer>): Promise<void> {
+    return getData(this, early);
   }
 
-  /** The redraw request: applies `change` now and schedules one rebuild. */
+  /**
+   * The redraw request: applies `change` now and schedules one rebuild, unless the screen would
+   * draw just what it shows already (an indicator raised again, a prompt still under the cover).
+   * React joins the rebuilds of one event into one.
+   */
   setState(change: () => void): void {
     change();
-    this.version += 1;
-    for (const listener of this.listeners) listener();
+    const next = chooseScreen(this);
+    if (!sameScreen(this.screen.get(), next)) this.screen.set(next);
   }
 
-  /** For useSyncExternalStore. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  readonly getSnapshot = (): number => this.version;
+  /** For useSyncExternalStore: the screen to draw. */
+  readonly subscribe = (listener: () => void): (() => void) => this.screen.subscribe(listener);
+  readonly getSnapshot = (): HomeScreen => this.screen.get();
 }

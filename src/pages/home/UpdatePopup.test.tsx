@@ -1,10 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { EnvironmentTable } from '../../environment/environment';
 import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import { HomePageState } from './HomePageState';
 import { UpdatePopup } from './UpdatePopup';
+
+/** The prompt as the home screen lays it over the site: in the screen's look, redrawn with it. */
+function PromptOverSite({ state }: { state: HomePageState }) {
+  const shown = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  if (shown.kind !== 'site' || shown.prompt === null) return null;
+  return <UpdatePopup state={state} look={shown.prompt} />;
+}
 
 function showPrompt() {
   const fake = createFakePlatform();
@@ -15,9 +23,14 @@ function showPrompt() {
   });
   state.downloadUrl = 'https://downloads.example.com/apks/siteframe-1.1.0.apk';
   state.showUpdatePopup = true;
+  state.urlHost = 'https://shop.example/';
+  state.controller = fake.siteViews.create();
+  state.setState(() => {
+    state.isLoading = false;
+  });
   render(
     <PaperProvider>
-      <UpdatePopup state={state} />
+      <PromptOverSite state={state} />
     </PaperProvider>,
   );
   const report = () => {
@@ -77,5 +90,6 @@ describe('UpdatePopup', () => {
     }
     fireEvent.press(screen.getByText(label));
     expect(state.showUpdatePopup).toBe(false);
+    expect(screen.queryByText('Version update')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import type { PromptLook } from './composition';
 import { DialogMessage, DialogPanel } from './DialogPanel';
 import type { HomePageState } from './HomePageState';
 import { RaisedButton, type RaisedButtonProps } from './RaisedButton';
@@ -10,25 +10,23 @@ import { hideUpdatePrompt, startDownload } from './updatePrompt';
 const PROMPT_RED = '#92011E';
 
 /**
- * The update prompt, drawn in place over the site view. It keeps nothing of its own: the two
- * looks (offering a download, downloading) follow from the home screen state.
+ * The update prompt, drawn in place over the site view. It keeps nothing of its own: its look
+ * (offering a download, downloading) is the home screen's, and its buttons act on the state.
  */
-export function UpdatePopup({ state }: { state: HomePageState }) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const downloading = state.isDownloading;
+export function UpdatePopup({ state, look }: { state: HomePageState; look: PromptLook }) {
   return (
     <DialogPanel title="Version update">
       <DialogMessage>
-        {downloading
+        {look.kind === 'downloading'
           ? 'Downloading new version for this app.'
           : 'A new version for this app is available.'}
       </DialogMessage>
       <View style={styles.controls}>
-        {downloading ? (
+        {look.kind === 'downloading' ? (
           <>
             <ProgressBar
-              progress={state.downloadProgress}
-              indeterminate={!state.isDownloadSizeKnown}
+              progress={look.progress}
+              indeterminate={!look.sizeKnown}
               color={PROMPT_RED}
               style={styles.track}
             />

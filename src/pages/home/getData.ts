@@ -1,28 +1,33 @@
+import { configResponse, type ConfigAnswer } from './configRequest';
 import { errorText } from './errorText';
 import type { HomePageState } from './HomePageState';
 import { configContextFrom, readConfigBody, type ConfigEffect } from './remoteConfig';
 import { setUpSiteView } from './siteView';
 
 /**
- * Fetches the configuration document, applies it, then sets up the site view. Every failure of
- * both halves ends in one handler: it logs the failure, then offers a retry when no site view
- * exists yet, or leaves the one already there to be uncovered.
+ * Fetches the configuration document, or takes the answer of the request sent beside the probe
+ * (`early`) when it came, applies it, then sets up the site view. Every failure of both halves ends in
+ * one handler: it logs the failure, then offers a retry when no site view exists yet, or leaves
+ * the one already there to be uncovered.
  */
-export async function getData(state: HomePageState): Promise<void> {
+export async function getData(state: HomePageState, early?: Promise<ConfigAnswer>): Promise<void> {
   state.setState(() => {
     state.isLoading = true;
     state.loadFailed = false;
   });
-  const failure = await loadSite(state);
+  const failure = await loadSite(state, early);
   if (failure !== null) onFailure(state, failure);
 }
 
 /** Both halves of getData; the failure's text, or null once the site view is set up. */
-async function loadSite(state: HomePageState): Promise<string | null> {
+async function loadSite(
+  state: HomePageState,
+  early: Promise<ConfigAnswer> | undefined,
+): Promise<string | null> {
   const { platform, env } = state.services;
   try {
     const installedVersion = await platform.packageInfo.versionName();
-    const response = await platform.http.get(env.text('CONFIG_API'));
+    const response = await configResponse(state.services, early);
     const context = configContextFrom(
       env,
       installedVersion,

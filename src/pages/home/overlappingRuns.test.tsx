@@ -65,10 +65,12 @@ describe('overlapping runs of getData', () => {
       await wait(300);
     }
 
-    // Six chains of checks, each reaching getData once the network is back.
+    // Six chains of checks, each reaching getData once the network is back, each with the
+    // configuration request sent beside its probe.
     setOnline(true);
     await wait(2000);
-    expect(fake.log.argsOf('http.get')).toHaveLength(6);
+    const checks = fake.log.argsOf('http.head').length / FAKE_PROBE_ENDPOINTS.length;
+    expect(fake.log.argsOf('http.get')).toHaveLength(checks);
     expect(fake.consoleLines).toEqual(Array(5).fill(ALREADY_STORED));
     expect(mountedWebViews).toHaveLength(1);
     const [site] = mountedWebViews;

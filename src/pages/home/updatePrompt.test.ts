@@ -5,7 +5,7 @@ import { hideUpdatePrompt, startDownload } from './updatePrompt';
 
 const PACKAGE_URL = 'https://downloads.example.com/apks/siteframe-1.1.0.apk';
 
-/** A home screen showing the prompt for a detected update, as getData leaves it. */
+/** A home screen showing the prompt for a detected update over its site. */
 function promptShown() {
   const fake = createFakePlatform();
   const snackBars: string[] = [];
@@ -16,6 +16,11 @@ function promptShown() {
   });
   state.downloadUrl = PACKAGE_URL;
   state.showUpdatePopup = true;
+  state.urlHost = 'https://shop.example/';
+  state.controller = fake.siteViews.create();
+  state.setState(() => {
+    state.isLoading = false;
+  });
   let redraws = 0;
   state.subscribe(() => (redraws += 1));
   const download = (i: number) => {
@@ -53,7 +58,9 @@ describe('Download', () => {
     const before = redraws();
     download(0).onProgress(undefined, 100);
     expect(state.downloadProgress).toBe(1);
-    // Once downloading, a report changes only the progress: one redraw request.
+    // Once downloading, a report changes only the progress: one redraw; the same value, none.
+    expect(redraws() - before).toBe(1);
+    download(0).onProgress(undefined, 100);
     expect(redraws() - before).toBe(1);
   });
 
@@ -127,18 +134,21 @@ describe('completion', () => {
     ['"Later" before the first report', false],
     ['"Update in background" while downloading', true],
   ])('still installs after %s', async (_case, progressFirst) => {
-    const { fake, state, download, prompt } = promptShown();
+    const { fake, state, download, prompt, redraws } = promptShown();
     startDownload(state);
     if (progressFirst) download(0).onProgress(undefined, 10);
     hideUpdatePrompt(state);
     expect(state.showUpdatePopup).toBe(false);
 
+    // Progress no longer shown redraws nothing.
+    const hidden = redraws();
     download(0).onProgress(undefined, 60);
     expect(prompt()).toMatchObject({
       showUpdatePopup: false,
       isDownloading: true,
       downloadProgress: 0.6,
     });
+    expect(redraws()).toBe(hidden);
     download(0).onComplete('content://downloads/my_downloads/7');
     await settle();
     expect(fake.log.argsOf('installer.install')).toEqual([['content://downloads/my_downloads/7']]);
