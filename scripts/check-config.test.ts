@@ -39,15 +39,19 @@ describe('parseCheckArgs', () => {
         envFile: absoluteEnv,
         source: { kind: 'document', file: path.resolve('/c.json') },
         installed: '1.2',
+        verifyPackage: false,
         json: false,
       },
     });
-    expect(parseCheckArgs(['--fetch', '--json', '--env=demo/a.env'], base)).toEqual({
+    expect(
+      parseCheckArgs(['--fetch', '--json', '--env=demo/a.env', '--verify-package'], base),
+    ).toEqual({
       ok: true,
       options: {
         envFile: path.join(base, 'demo', 'a.env'),
         source: { kind: 'fetch' },
         installed: undefined,
+        verifyPackage: true,
         json: true,
       },
     });
@@ -269,6 +273,28 @@ describe('the command', () => {
       warnings: [],
       error: null,
     });
+  });
+
+  // The server answers every path with the document, so the package fetched is no package.
+  it('with --verify-package, exits 1 naming what is wrong with the package', async () => {
+    const result = await run('--env', path.join(dir, 'app.env'), '--fetch', '--verify-package');
+    expect(result.code).toBe(1);
+    expect(result.stdout).toMatch(
+      new RegExp(
+        `^Update: ${origin}/shop-9\\.0\\.apk .*\n` +
+          'Package: HTTP 200, \\d+ bytes, SHA-256 [0-9a-f]{64}\n' +
+          '  Problem: Not an Android package .*\n' +
+          '  The update would fail for users\\.\n' +
+          'The app would show the site\\.$',
+        'm',
+      ),
+    );
+    const current = await run(
+      ...['--env', path.join(dir, 'app.env'), '--fetch', '--verify-package', '--json'],
+      ...['--installed', '9.0'],
+    );
+    expect(current.code).toBe(0);
+    expect(JSON.parse(current.stdout)).toMatchObject({ ok: true, update: null, package: null });
   });
 
   it('exits 1 when the app would not show the site, naming the build version', async () => {

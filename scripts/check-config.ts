@@ -1,10 +1,12 @@
 // Tells what the app will make of a deployment's configuration document, before it ships, by
 // running the app's own reading code:
 //
-//   npm run --silent check-config -- --env FILE (--document FILE | --fetch) [--installed VERSION] [--json]
+//   npm run --silent check-config -- --env FILE (--document FILE | --fetch) [--installed VERSION]
+//       [--verify-package] [--json]
 //
 // Exit 0 when the app would show the site (even if the update is withheld or its download would
-// be refused), 1 when it would not, 2 on wrong usage.
+// be refused), 1 when it would not, 2 on wrong usage. With --verify-package, also 1 when the
+// package it offers would not install as the update.
 
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -19,24 +21,32 @@ import type { HttpClient, HttpResponse } from '../src/platform/http/HttpClient';
 import { checkLoadableUri } from '../src/platform/uri';
 import { callerDir } from './callerPath';
 import { readGivenFile } from './files';
+import { verifyPackage, type PackageCheck } from './verifyPackage';
 
-export const USAGE = `Usage: npm run --silent check-config -- --env FILE (--document FILE | --fetch) [--installed VERSION] [--json]
+export const USAGE = `Usage: npm run --silent check-config -- --env FILE (--document FILE | --fetch) [--installed VERSION] [--verify-package] [--json]
 
   --env FILE           the deployment's environment file
   --document FILE      read the configuration document from a file (as a body naming no charset)
   --fetch              fetch the document from CONFIG_API, as the app does
   --installed VERSION  the installed app's version name, such as 1.4.2 (default: the build's)
+  --verify-package     when an update is offered, download its package as the app would and
+                       check that it installs as that update over the build (its application id
+                       and version code)
   --json               print one line of JSON: {"ok","urlHost","update","warnings","error"};
                        "update" is null or {"downloadUrl","sha256"?,"refusal"}, "refusal" being
-                       why the download would be refused, or null
+                       why the download would be refused, or null; --verify-package adds
+                       "package": null when no update is offered, else {"ok","status","bytes",
+                       "sha256","applicationId","versionName","versionCode","problems"}
 
 Relative paths are read from the folder the command is started in.
-Exit status: 0 when the app would show the site, 1 when it would not, 2 on wrong usage.`;
+Exit status: 0 when the app would show the site (and the package would install), 1 when it
+would not, 2 on wrong usage.`;
 
 export interface CheckOptions {
   envFile: string;
   source: { kind: 'document'; file: string } | { kind: 'fetch' };
   installed: string | undefined;
+  verifyPackage: boolean;
   json: boolean;
 }
 
@@ -54,6 +64,7 @@ export function parseCheckArgs(argv: readonly string[], baseDir: string): Parsed
         document: { type: 'string' },
         fetch: { type: 'boolean' },
         installed: { type: 'string' },
+        'verify-package': { type: 'boolean' },
         json: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -84,6 +95,7 @@ export function parseCheckArgs(argv: readonly string[], baseDir: string): Parsed
           ? { kind: 'fetch' }
           : { kind: 'document', file: path.resolve(baseDir, values.document) },
       installed: values.installed,
+      verifyPackage: values['verify-package'] ?? false,
       json: values.json ?? false,
     },
   };
@@ -102,6 +114,8 @@ export interface CheckReport {
   /** Problems that leave the site shown, such as an update withheld for a malformed checksum. */
   warnings: string[];
   error: string | null;
+  /** With --verify-package: the offered package's check, or null when none is offered. */
+  package?: PackageCheck | null;
 }
 
 export interface CheckInputs {
@@ -111,6 +125,8 @@ export interface CheckInputs {
   installedVersion: string;
   defaultPackageBaseUrl: string;
   http: HttpClient;
+  /** The build that the offered package must update, when it is to be verified. */
+  verifyAgainst?: { applicationId: string; versionCode: number };
 }
 
 /** Follows the app's start from the environment to the site view's load, stopping where it would fail. */
@@ -143,9 +159,23 @@ export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
     ),
     error: null,
   };
-  if (!reading.ok) return { ...report, error: reading.error };
-  const refusal = siteAddressRefusal(urlHost);
-  return refusal === null ? { ...report, ok: true } : { ...report, error: refusal };
+  const error = reading.ok ? siteAddressRefusal(urlHost) : reading.error;
+  const shown: CheckReport = { ...report, ok: error === null, error };
+  const build = inputs.verifyAgainst;
+  if (build === undefined) return shown;
+  // The update prompt stands over the site: without the site, no package is offered.
+  if (!shown.ok || update === null) return { ...shown, package: null };
+  const offered = {
+    ...update,
+    packageName: context.packageName,
+    build,
+    readAsInstalled: (versionName: string) =>
+      readConfigBody(response.body, response.contentType, {
+        ...context,
+        installedVersion: versionName,
+      }),
+  };
+  return { ...shown, package: await verifyPackage(offered, inputs.http) };
 }
 
 /** Why the site view would not load the address, or null when it would. */
@@ -180,10 +210,29 @@ export function formatReport(report: CheckReport, installedVersion: string): str
   } else {
     lines.push(`Update: none for installed ${installedVersion}`);
   }
+  if (report.package !== undefined) lines.push(...packageLines(report.package));
   for (const warning of report.warnings) lines.push(`Warning: ${warning}`);
   if (report.error !== null) lines.push(`Error: ${report.error}`);
   lines.push(report.ok ? 'The app would show the site.' : 'The app would not show the site.');
   return lines.map(escapeControls).join('\n');
+}
+
+function packageLines(check: PackageCheck | null): string[] {
+  if (check === null) return ['Package: not checked, as no update is offered'];
+  const lines = [
+    check.status === null
+      ? 'Package: not downloaded'
+      : `Package: HTTP ${check.status}, ${check.bytes} bytes` +
+        (check.sha256 === null ? '' : `, SHA-256 ${check.sha256}`),
+  ];
+  if (check.applicationId !== null) {
+    lines.push(`  ${check.applicationId} ${check.versionName} (version code ${check.versionCode})`);
+  }
+  for (const problem of check.problems) lines.push(`  Problem: ${problem}`);
+  lines.push(
+    check.ok ? '  The package would install as the update.' : '  The update would fail for users.',
+  );
+  return lines;
 }
 
 /**
@@ -218,6 +267,7 @@ export async function main(
   let document: Uint8Array | undefined;
   let installedVersion: string;
   let defaultPackageBaseUrl: string;
+  let verifyAgainst: CheckInputs['verifyAgainst'];
   try {
     envText = (await readGivenFile('--env', options.envFile)).toString('utf8');
     if (options.source.kind === 'document') {
@@ -226,6 +276,9 @@ export async function main(
     const settings = readBuildSettings(process.env);
     installedVersion = options.installed ?? settings.versionName;
     defaultPackageBaseUrl = settings.defaultPackageBaseUrl;
+    if (options.verifyPackage) {
+      verifyAgainst = { applicationId: settings.applicationId, versionCode: settings.versionCode };
+    }
   } catch (error) {
     err(escapeControls(errorText(error)));
     return 2;
@@ -237,9 +290,10 @@ export async function main(
     installedVersion,
     defaultPackageBaseUrl,
     http,
+    verifyAgainst,
   });
   out(options.json ? JSON.stringify(report) : formatReport(report, installedVersion));
-  return report.ok ? 0 : 1;
+  return report.ok && report.package?.ok !== false ? 0 : 1;
 }
 
 if (require.main === module) {

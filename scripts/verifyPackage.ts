@@ -1,0 +1,134 @@
+// Whether the package that a document offers would install as that update: fetched from the
+// address the app would download, past the downloader's own check, then read as Android's
+// installer and the app itself would read it.
+
+import { settingVariables } from '../app.config';
+import { errorText } from '../src/pages/home/errorText';
+import { finalValues, type ConfigReading } from '../src/pages/home/remoteConfig';
+import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
+import type { HttpClient } from '../src/platform/http/HttpClient';
+import { inspectPackage, type PackageIdentity } from './packageFile';
+import { applicationIdProblem, uploadFileName } from './updatePackage';
+
+export interface PackageCheck {
+  /** Whether users would get the update installed. */
+  ok: boolean;
+  status: number | null;
+  bytes: number | null;
+  sha256: string | null;
+  applicationId: string | null;
+  versionName: string | null;
+  versionCode: number | null;
+  /** One line for each thing that would make the update fail. */
+  problems: string[];
+}
+
+/** The update a document offers, and what the installed build and the app make of a package. */
+export interface OfferedUpdate {
+  /** The address the app would download, as the document builds it. */
+  downloadUrl: string;
+  /** The document's apkSha256, or null when it names none. */
+  sha256: string | null;
+  /** The environment's NAME, which the package file name starts with. */
+  packageName: string;
+  build: { applicationId: string; versionCode: number };
+  /** How the app would read the same document with `versionName` installed. */
+  readAsInstalled(versionName: string): ConfigReading;
+}
+
+const NOT_READ: PackageCheck = {
+  ok: false,
+  status: null,
+  bytes: null,
+  sha256: null,
+  applicationId: null,
+  versionName: null,
+  versionCode: null,
+  problems: [],
+};
+
+export async function verifyPackage(
+  update: OfferedUpdate,
+  http: HttpClient,
+): Promise<PackageCheck> {
+  const address = checkPackageAddress(update.downloadUrl);
+  if (address.kind === 'refused') {
+    return { ...NOT_READ, problems: [`The app would not download it: ${address.message}`] };
+  }
+  let response;
+  try {
+    response = await http.get(address.url);
+  } catch (error) {
+    return { ...NOT_READ, problems: [`The download fails: ${errorText(error)}.`] };
+  }
+  const { status, body } = response;
+  if (status < 200 || status > 299) {
+    return {
+      ...NOT_READ,
+      status,
+      bytes: body.length,
+      problems: [`HTTP status ${status}: users would see the download fail.`],
+    };
+  }
+
+  const file = await inspectPackage(body);
+  const problems: string[] = [];
+  if (update.sha256 !== null && file.sha256 !== update.sha256) {
+    problems.push(
+      `SHA-256 ${file.sha256} is not the document's apkSha256 ${update.sha256}: the app would ` +
+        'delete the download as damaged.',
+    );
+  }
+  let identity: PackageIdentity | null = null;
+  if (file.identity.ok) {
+    identity = file.identity.identity;
+    problems.push(...identityProblems(identity, update));
+  } else {
+    problems.push(`${file.identity.error} Android could not install it.`);
+  }
+  return {
+    ok: problems.length === 0,
+    status,
+    bytes: file.bytes,
+    sha256: file.sha256,
+    applicationId: identity?.applicationId ?? null,
+    versionName: identity?.versionName ?? null,
+    versionCode: identity?.versionCode ?? null,
+    problems,
+  };
+}
+
+function identityProblems(identity: PackageIdentity, update: OfferedUpdate): string[] {
+  return [
+    applicationIdProblem(identity.applicationId, update.build.applicationId),
+    versionNameProblem(identity.versionName, update),
+    versionCodeProblem(identity.versionCode, update.build.versionCode),
+  ].filter((problem) => problem !== null);
+}
+
+function versionNameProblem(versionName: string, update: OfferedUpdate): string | null {
+  const fileName = uploadFileName(update.packageName, versionName);
+  // The address ends in the document's version, between NAME and ".apk".
+  if (update.downloadUrl.endsWith(`/${fileName}`)) return null;
+  const mismatch =
+    `Version name "${versionName}" is not the version the document offers ` +
+    `(its package would be "${fileName}")`;
+  const installed = update.readAsInstalled(versionName);
+  if (!installed.ok) {
+    return `${mismatch}: once it is installed, the app would not show the site: ${installed.error}`;
+  }
+  if (finalValues(installed.effects).update !== null) {
+    return `${mismatch}: once it is installed, the app would offer the update again, for ever.`;
+  }
+  return `${mismatch}.`;
+}
+
+function versionCodeProblem(versionCode: number, buildVersionCode: number): string | null {
+  if (versionCode > buildVersionCode) return null;
+  const variable = settingVariables.versionCode;
+  return versionCode < buildVersionCode
+    ? `Version code ${versionCode} is below the build's ${buildVersionCode} (${variable}): ` +
+        'Android refuses to install it over the build.'
+    : `Version code ${versionCode} is the build's own (${variable}): a release must have a ` +
+        'higher one.';
+}
