@@ -99,7 +99,7 @@ async function main(): Promise<void> {
   const report = await measureAndroidBundle();
   console.log(bundleReportLines(report).join('\n'));
   console.log(
-    `Ratio ${report.ratio.toFixed(2)}x, limit ${bundleLimitRatio}x: ` +
+    `Ratio ${report.ratio.toFixed(3)}x, limit ${bundleLimitRatio}x: ` +
       (report.withinLimit ? 'within' : 'OVER THE LIMIT'),
   );
   if (!report.withinLimit) process.exitCode = 1;
