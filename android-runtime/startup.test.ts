@@ -115,7 +115,7 @@ describe('the release Android bundle', () => {
     expect(faults(android)).toEqual({ exceptions: [], unknownModules: [] });
   });
 
-  it('starts up in order, checks the network, reads the configuration and creates the site view', async () => {
+  it('starts up in order, checks the network beside the configuration request, and creates the site view', async () => {
     const { android, network } = startPhone();
     android.runApplication('main', 11);
     await android.settle();
@@ -148,21 +148,25 @@ describe('the release Android bundle', () => {
     expect(indicator()).toHaveLength(1);
     const probes = requestsTo(network, 'HEAD');
     expect(probes.map(({ via }) => via)).toEqual(Array(3).fill('ExpoFetchModule'));
-    expect(requestsTo(network, 'GET')).toEqual([]);
-
-    // The first probe answered: the configuration request follows, the other probes are left.
-    network.answer(probes[1] as HttpRequest, { status: 200 });
-    await android.settle();
+    // The configuration request goes out beside the probes, not after them.
     const [configRequest, ...more] = requestsTo(network, 'GET');
     expect(more).toEqual([]);
     expect(configRequest).toMatchObject({ url: 'https://config.example/app.json' });
 
+    // Its answer waits for the probe: no site view until the network is known to be there.
     network.answer(configRequest as HttpRequest, {
       status: 200,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       body: CONFIG_DOCUMENT,
     });
     await android.settle();
+    expect(android.fabric.findAll('RNCWebView')).toEqual([]);
+
+    // One probe answered: the other two are cancelled natively and the early answer is used.
+    network.answer(probes[1] as HttpRequest, { status: 200 });
+    await android.settle();
+    expect(network.cancelled).toEqual([probes[0], probes[2]]);
+    expect(requestsTo(network, 'GET')).toHaveLength(1);
 
     // The site view: react-native-webview's native view, with the site view's settings.
     const webViews = android.fabric.findAll('RNCWebView');
