@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import sirv from 'sirv';
 
-import { PACKAGE_MIME_TYPE } from '../../src/platform/downloader/downloadChecks';
+import { PACKAGE_MIME_TYPE } from '../../src/platform/androidPackage';
 import type { DeviceConfig } from '../../src/platform/web/deviceBridge';
 import { DEVICE_CONFIG_GLOBAL } from '../../src/platform/web/deviceBridge';
 import { readIfFile } from '../files';

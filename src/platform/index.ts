@@ -2,7 +2,7 @@ import { assetReader } from './assets/assetReader';
 import { backKey } from './backKey/backKey';
 import { consoleOut } from './console/consoleOut';
 import { deviceInfo } from './deviceInfo/deviceInfo';
-import { fileDownloader } from './downloader/fileDownloader';
+import { createFileDownloader } from './downloader/fileDownloader';
 import { fetchHttpClient } from './http/fetchHttpClient';
 import { packageInstaller } from './installer/packageInstaller';
 import { launcher } from './launcher/launcher';
@@ -32,7 +32,8 @@ export const devicePlatform: Platform = {
   siteViews,
   launcher,
   deviceInfo,
-  downloader: fileDownloader,
+  // The downloader's console lines go to the same console as the rest of the app's.
+  downloader: createFileDownloader(consoleOut),
   installer: packageInstaller,
   backKey,
   settings: appSettings,

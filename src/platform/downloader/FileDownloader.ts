@@ -1,3 +1,5 @@
+import type { ConsoleOut } from '../console/ConsoleOut';
+
 export interface DownloadRequest {
   url: string;
   /**
@@ -24,3 +26,9 @@ export interface FileDownloader {
   /** Starts the download and returns at once; everything else arrives as reports. */
   download(request: DownloadRequest, reports: DownloadReports): void;
 }
+
+/**
+ * Makes the platform's downloader, given the platform's console for what is no download's
+ * report, so the adapter never reaches another adapter itself.
+ */
+export type CreateFileDownloader = (consoleOut: ConsoleOut) => FileDownloader;

@@ -1,9 +1,6 @@
 import { readUri } from '../uri';
 import type { DownloadReports, DownloadRequest, FileDownloader } from './FileDownloader';
 
-/** The MIME type of an Android installation package. */
-export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
-
 export const DAMAGED_PACKAGE_MESSAGE = 'The downloaded update is damaged. Please try again.';
 export const DAMAGED_PACKAGE_KEPT_MESSAGE =
   'The downloaded update is damaged and could not be deleted from Downloads; do not install it. Please try again.';

@@ -1,7 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { DAMAGED_PACKAGE_MESSAGE } from './downloadChecks';
-import { fileDownloader } from './fileDownloader.android';
+import { createFileDownloader } from './fileDownloader.android';
 import type { DownloadReports } from './FileDownloader';
 
 const mockConfig = jest.fn<unknown, [unknown]>();
@@ -35,9 +35,12 @@ interface LibraryTask {
 
 let tasks: LibraryTask[];
 let requestPermission: jest.SpyInstance;
+let consoleLines: string[];
+const fileDownloader = createFileDownloader({ line: (text) => consoleLines.push(text) });
 
 beforeEach(() => {
   tasks = [];
+  consoleLines = [];
   jest.clearAllMocks();
   mockConfig.mockImplementation((options) => {
     const fetch = (method: string, url: string, headers?: unknown) => {
@@ -129,6 +132,7 @@ describe('fileDownloader on Android', () => {
     onlyTask().fail('Download manager failed to download from  x. Status Code = 16');
     await settle();
     expect(events).toEqual(['error Download manager failed to download from  x. Status Code = 16']);
+    expect(consoleLines).toEqual([]);
   });
 
   it.each([
@@ -159,7 +163,6 @@ describe('fileDownloader on Android', () => {
   });
 
   it('writes a console line, and no report, when the service does not take the request', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const refusal =
       'Download manager did not take the request: Unknown URL content://downloads/my_downloads';
     const { events, reports } = recordingReports();
@@ -168,8 +171,7 @@ describe('fileDownloader on Android', () => {
     onlyTask().fail(refusal);
     await settle();
     expect(events).toEqual([]);
-    expect(log.mock.calls).toEqual([[refusal]]);
-    log.mockRestore();
+    expect(consoleLines).toEqual([refusal]);
   });
 
   it('deletes a file whose checksum differs and reports it damaged', async () => {

@@ -5,17 +5,17 @@ import type { AddAndroidDownloads } from 'react-native-blob-util';
 import { config } from 'react-native-blob-util/fetch';
 import fs from 'react-native-blob-util/fs';
 
-import { consoleOut } from '../console/consoleOut';
+import { PACKAGE_MIME_TYPE } from '../androidPackage';
+import type { ConsoleOut } from '../console/ConsoleOut';
 import {
   checkedDownloader,
   failureText,
   finishDownload,
-  PACKAGE_MIME_TYPE,
   packageFileName,
   percentOf,
   type SavedFiles,
 } from './downloadChecks';
-import type { DownloadReports, DownloadRequest, FileDownloader } from './FileDownloader';
+import type { CreateFileDownloader, DownloadReports, DownloadRequest } from './FileDownloader';
 
 /** From Android 10 on, the public Downloads folder is written through the media store. */
 const MEDIA_STORE_DOWNLOADS_API = 29;
@@ -25,12 +25,14 @@ const MEDIA_STORE_DOWNLOADS_API = 29;
  * system's progress notification. The completion carries a content URI on Android 10 and
  * later, and the file's path below.
  */
-export const fileDownloader: FileDownloader = checkedDownloader(handOver);
+export const createFileDownloader: CreateFileDownloader = (consoleOut) =>
+  checkedDownloader((url, request, reports) => handOver(url, request, reports, consoleOut));
 
 async function handOver(
   url: string,
   request: DownloadRequest,
   reports: DownloadReports,
+  consoleOut: ConsoleOut,
 ): Promise<void> {
   const fileName = packageFileName(url);
   let destination: AddAndroidDownloads;

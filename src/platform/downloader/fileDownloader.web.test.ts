@@ -7,10 +7,11 @@ import { URL as NodeURL } from 'node:url';
 
 import { DAMAGED_PACKAGE_MESSAGE } from './downloadChecks';
 import type { DownloadReports } from './FileDownloader';
-import { fileDownloader } from './fileDownloader.web';
+import { createFileDownloader } from './fileDownloader.web';
 import { savedDownload } from './savedDownloads.web';
 
 const URL_OF_PACKAGE = 'https://downloads.example.com/apks/siteframe-1.1.0.apk';
+const fileDownloader = createFileDownloader({ line: () => undefined });
 const KIB = new Uint8Array(1024).fill(7);
 
 /** A body handed out chunk by chunk, that may break off with a network failure at its end. */

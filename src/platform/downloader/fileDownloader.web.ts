@@ -1,20 +1,21 @@
+import { PACKAGE_MIME_TYPE } from '../androidPackage';
 import {
   checkedDownloader,
   failureText,
   finishDownload,
-  PACKAGE_MIME_TYPE,
   packageFileName,
   percentOf,
   type SavedFiles,
 } from './downloadChecks';
-import type { DownloadReports, DownloadRequest, FileDownloader } from './FileDownloader';
+import type { CreateFileDownloader, DownloadReports, DownloadRequest } from './FileDownloader';
 import { removeDownload, saveDownload, savedDownload } from './savedDownloads.web';
 
 /**
  * The preview's downloader: streams the package with fetch, reporting real progress, and keeps
- * the file in the page behind a blob: address, which stands for the saved file's path.
+ * the file in the page behind a blob: address, which stands for the saved file's path. Every
+ * outcome here is a report, so it writes nothing to the console.
  */
-export const fileDownloader: FileDownloader = checkedDownloader(fetchPackage);
+export const createFileDownloader: CreateFileDownloader = () => checkedDownloader(fetchPackage);
 
 async function fetchPackage(
   url: string,

@@ -2,7 +2,7 @@
 // JSON parser; opening the installer needs only its Android module.
 import android from 'react-native-blob-util/android';
 
-import { PACKAGE_MIME_TYPE } from '../downloader/downloadChecks';
+import { PACKAGE_MIME_TYPE } from '../androidPackage';
 import type { PackageInstaller } from './PackageInstaller';
 
 /**
