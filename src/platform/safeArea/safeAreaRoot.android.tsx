@@ -2,5 +2,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SafeAreaRoot } from './SafeArea';
 
-// Placeholder until this adapter is built.
+// The library's provider measures the system bars' insets natively, edge to edge included, so
+// the device needs nothing of its own here.
 export const safeAreaRoot: SafeAreaRoot = SafeAreaProvider;
