@@ -9,12 +9,12 @@ import { DEMO_DIR, DEMO_ENV_FILE, startPreviewServer } from './server';
 
 async function main(): Promise<number> {
   const parsed = parsePreviewArgs(process.argv.slice(2), callerDir());
-  if (parsed.kind === 'help') {
-    console.log(USAGE);
-    return 0;
-  }
-  if (parsed.kind === 'wrong') {
-    console.error(`${parsed.message}\n\n${USAGE}`);
+  if (!parsed.ok) {
+    if ('help' in parsed) {
+      console.log(USAGE);
+      return 0;
+    }
+    console.error(`${parsed.error}\n\n${USAGE}`);
     return 2;
   }
   const options = parsed.options;

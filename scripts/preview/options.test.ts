@@ -5,7 +5,7 @@ const base = '/home/operator/shop';
 describe('parsePreviewArgs', () => {
   it('defaults to the demo deployment on the human port', () => {
     expect(parsePreviewArgs([], base)).toEqual({
-      kind: 'run',
+      ok: true,
       options: {
         envFile: null,
         serveDir: null,
@@ -39,7 +39,7 @@ describe('parsePreviewArgs', () => {
       base,
     );
     expect(parsed).toEqual({
-      kind: 'run',
+      ok: true,
       options: {
         envFile: '/home/operator/shop/deploy/.env',
         serveDir: '/srv/site',
@@ -61,6 +61,13 @@ describe('parsePreviewArgs', () => {
     [['--port', '-1'], '--port needs a number from 0 to 65535, not "-1".'],
     [['--port', '80.5'], '--port needs a number from 0 to 65535, not "80.5".'],
     [['--device-id', 'A', '--device-id', 'B'], '--device-id is given more than once.'],
+    // A switch inside a group of short ones, or with a value, is no switch.
+    [['-hx'], 'Unknown option "-hx".'],
+    [['--no-build=1'], 'Unknown option "--no-build=1".'],
+    [['--', '--help'], 'Unknown option "--".'],
+    // The first wrong argument is the one named.
+    [['--port', '70000', '--colour'], '--port needs a number from 0 to 65535, not "70000".'],
+    [['--colour', '--help'], 'Unknown option "--colour".'],
     [['--probe', 'ftp://x/1'], '--probe needs an http or https address, not "ftp://x/1".'],
     [['--probe', 'example.com'], '--probe needs an http or https address, not "example.com".'],
     [
@@ -81,10 +88,20 @@ describe('parsePreviewArgs', () => {
       '--probe is given 4 time(s); give it three times.',
     ],
   ])('refuses %j', (argv, message) => {
-    expect(parsePreviewArgs(argv, base)).toEqual({ kind: 'wrong', message });
+    expect(parsePreviewArgs(argv, base)).toEqual({ ok: false, error: message });
   });
 
-  it.each([['--help'], ['--no-build', '-h']])('answers %j with the usage', (...argv) => {
-    expect(parsePreviewArgs(argv, base)).toEqual({ kind: 'help' });
+  it('takes the argument after a value option as its value, dashes and all', () => {
+    expect(parsePreviewArgs(['--device-id', '--no-build'], base)).toMatchObject({
+      ok: true,
+      options: { deviceId: '--no-build', build: true },
+    });
   });
+
+  it.each([['--help'], ['--no-build', '-h'], ['--help', '--colour']])(
+    'answers %j with the usage',
+    (...argv) => {
+      expect(parsePreviewArgs(argv, base)).toEqual({ ok: false, help: true });
+    },
+  );
 });

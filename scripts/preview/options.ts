@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 export interface PreviewCliOptions {
   /** null: the demo deployment's env file. */
@@ -15,9 +16,9 @@ export interface PreviewCliOptions {
 }
 
 export type ParsedArgs =
-  | { kind: 'run'; options: PreviewCliOptions }
-  | { kind: 'help' }
-  | { kind: 'wrong'; message: string };
+  | { ok: true; options: PreviewCliOptions }
+  | { ok: false; error: string }
+  | { ok: false; help: true };
 
 export const DEFAULT_PORT = 8088;
 /** A realistic Android Build.ID. */
@@ -38,103 +39,102 @@ export const USAGE = `Usage: npm run preview -- [options]
 The text {{origin}} in the env file and in served .json files is replaced by the preview's
 own address.`;
 
-const valueOptions = [
-  '--env',
-  '--serve',
-  '--port',
-  '--installed-version',
-  '--device-id',
-  '--probe',
-] as const;
-type ValueOption = (typeof valueOptions)[number];
+// Each collects every time it is given: --probe is meant to come three times, and a repeat of
+// any other is refused.
+const valueOption = { type: 'string', multiple: true } as const;
+const VALUE_OPTIONS = {
+  env: valueOption,
+  serve: valueOption,
+  port: valueOption,
+  'installed-version': valueOption,
+  'device-id': valueOption,
+  probe: valueOption,
+};
+const OPTIONS = {
+  ...VALUE_OPTIONS,
+  'no-build': { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
 
-function isValueOption(name: string): name is ValueOption {
-  return (valueOptions as readonly string[]).includes(name);
-}
+type Token = NonNullable<ReturnType<typeof parseArgs>['tokens']>[number];
 
 /** Reads the command line; relative paths are taken from `baseDir`. */
 export function parsePreviewArgs(argv: readonly string[], baseDir: string): ParsedArgs {
-  const options: PreviewCliOptions = {
-    envFile: null,
-    serveDir: null,
-    port: DEFAULT_PORT,
-    installedVersion: null,
-    deviceId: DEFAULT_DEVICE_ID,
-    probeEndpoints: null,
-    build: true,
-  };
-  const probes: string[] = [];
+  // Not strict: parseArgs would word its own errors and check one kind of mistake over the
+  // whole line at a time. The tokens let the first wrong argument be named as it was written.
+  const { values, tokens } = parseArgs({
+    args: argv,
+    options: OPTIONS,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
   const seen = new Set<string>();
-
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i] ?? '';
-    if (arg === '--help' || arg === '-h') return { kind: 'help' };
-    if (arg === '--no-build') {
-      options.build = false;
-      continue;
-    }
-    const equals = arg.indexOf('=');
-    const name = arg.startsWith('--') && equals > 0 ? arg.slice(0, equals) : arg;
-    if (!isValueOption(name)) return { kind: 'wrong', message: `Unknown option "${arg}".` };
-    let value: string | undefined;
-    if (name !== arg) {
-      value = arg.slice(equals + 1);
-    } else {
-      value = argv[i + 1];
-      i++;
-    }
-    if (value === undefined || value === '') {
-      return { kind: 'wrong', message: `${name} needs a value.` };
-    }
-    if (name !== '--probe' && seen.has(name)) {
-      return { kind: 'wrong', message: `${name} is given more than once.` };
-    }
-    seen.add(name);
-
-    switch (name) {
-      case '--env':
-        options.envFile = path.resolve(baseDir, value);
-        break;
-      case '--serve':
-        options.serveDir = path.resolve(baseDir, value);
-        break;
-      case '--port': {
-        const port = /^\d+$/.test(value) ? Number(value) : NaN;
-        if (!(port >= 0 && port <= 65535)) {
-          return {
-            kind: 'wrong',
-            message: `--port needs a number from 0 to 65535, not "${value}".`,
-          };
-        }
-        options.port = port;
-        break;
-      }
-      case '--installed-version':
-        options.installedVersion = value;
-        break;
-      case '--device-id':
-        options.deviceId = value;
-        break;
-      case '--probe':
-        if (!/^https?:\/\/[^/]/i.test(value) || !URL.canParse(value)) {
-          return {
-            kind: 'wrong',
-            message: `--probe needs an http or https address, not "${value}".`,
-          };
-        }
-        probes.push(value);
-        break;
-    }
+  for (const token of tokens) {
+    const stop = stopAt(token, argv[token.index] ?? '', seen);
+    if (stop !== null) return stop;
   }
 
-  if (probes.length > 0) {
-    if (probes.length !== 3) {
-      return {
-        kind: 'wrong',
-        message: `--probe is given ${probes.length} time(s); give it three times.`,
-      };
-    }
-    options.probeEndpoints = probes;
+  // Every value given is a non-empty string by now.
+  const given = values as { [Name in keyof typeof VALUE_OPTIONS]?: string[] };
+  const [envFile] = given.env ?? [];
+  const [serveDir] = given.serve ?? [];
+  const [port] = given.port ?? [];
+  const [installedVersion = null] = given['installed-version'] ?? [];
+  const [deviceId = DEFAULT_DEVICE_ID] = given['device-id'] ?? [];
+  const probes = given.probe ?? null;
+  if (probes !== null && probes.length !== 3) {
+    return { ok: false, error: `--probe is given ${probes.length} time(s); give it three times.` };
   }
-  return { kind: 'run', options };
+  return {
+    ok: true,
+    options: {
+      envFile: envFile === undefined ? null : path.resolve(baseDir, envFile),
+      serveDir: serveDir === undefined ? null : path.resolve(baseDir, serveDir),
+      port: port === undefined ? DEFAULT_PORT : Number(port),
+      installedVersion,
+      deviceId,
+      probeEndpoints: probes,
+      build: values['no-build'] !== true,
+    },
+  };
+}
+
+/**
+ * Where reading stops at this argument: the usage, or why the argument is wrong; null to read
+ * on. `written` is the argument as given; `seen` the value options taken so far.
+ */
+function stopAt(token: Token, written: string, seen: Set<string>): ParsedArgs | null {
+  const wrong = (error: string): ParsedArgs => ({ ok: false, error });
+  if (token.kind !== 'option' || !isWrittenOut(token, written)) {
+    return wrong(`Unknown option "${written}".`);
+  }
+  if (token.name === 'help') return { ok: false, help: true };
+  if (token.name === 'no-build') return null;
+  const { rawName: name, value } = token;
+  if (value === undefined || value === '') return wrong(`${name} needs a value.`);
+  if (name !== '--probe' && seen.has(name)) return wrong(`${name} is given more than once.`);
+  seen.add(name);
+  if (name === '--port' && !isPort(value)) {
+    return wrong(`--port needs a number from 0 to 65535, not "${value}".`);
+  }
+  if (name === '--probe' && !(/^https?:\/\/[^/]/i.test(value) && URL.canParse(value))) {
+    return wrong(`--probe needs an http or https address, not "${value}".`);
+  }
+  return null;
+}
+
+/**
+ * Whether the argument names a known option in full: parseArgs also reads a switch out of a
+ * group of short ones ("-hx") and takes a value after "=" for a switch ("--no-build=1"),
+ * neither of which the preview accepts.
+ */
+function isWrittenOut(token: Extract<Token, { kind: 'option' }>, written: string): boolean {
+  if (!Object.hasOwn(OPTIONS, token.name)) return false;
+  const takesValue = Object.hasOwn(VALUE_OPTIONS, token.name);
+  return written === token.rawName || (takesValue && written.startsWith(`${token.rawName}=`));
+}
+
+function isPort(value: string): boolean {
+  return /^\d+$/.test(value) && Number(value) <= 65535;
 }
