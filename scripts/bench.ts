@@ -11,6 +11,8 @@ import { performance } from 'node:perf_hooks';
 import { probeInternet } from '../src/pages/home/connectivity';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 import { bundleLimitRatio, bundleReportLines, measureAndroidBundle } from './bundle-size';
+import { median } from './median';
+import { measureStartup, startupLimitRatio, startupReportLines } from './startup-time';
 
 export interface BenchmarkResult {
   /** What was measured, for people. */
@@ -84,8 +86,27 @@ const androidBundle: Benchmark = {
   },
 };
 
+/**
+ * The time that held-back answers add to the app's start-up in the preview, against the delays
+ * that can't overlap: the probe's round trip should hide under the configuration request's.
+ */
+const startup: Benchmark = {
+  name: 'startup',
+  async run() {
+    const report = await measureStartup();
+    return {
+      lines: startupReportLines(report),
+      figure: {
+        label: 'start-up delay / no-overlap limit',
+        value: report.ratio,
+        limit: startupLimitRatio,
+      },
+    };
+  },
+};
+
 /** Every benchmark, in the order they run. */
-export const benchmarks: readonly Benchmark[] = [probeWithHangingEndpoint, androidBundle];
+export const benchmarks: readonly Benchmark[] = [probeWithHangingEndpoint, androidBundle, startup];
 
 async function startServer(hang: boolean): Promise<{ server: Server; url: string }> {
   const server = createServer((_request, response) => {
@@ -98,14 +119,6 @@ async function startServer(hang: boolean): Promise<{ server: Server; url: string
 function stopServer(server: Server): Promise<void> {
   server.closeAllConnections();
   return new Promise((resolve) => server.close(() => resolve()));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
 async function main(names: readonly string[]): Promise<number> {
