@@ -102,7 +102,7 @@ export class HomePageState {
     return checkInternet(this);
   }
 
-  /** `early`: the configuration request sent beside a reachable probe. */
+  /** `early`: the configuration request sent beside the probe that found the internet. */
   getData(early?: Promise<ConfigAnswer>): Promise<void> {
     return getData(this, early);
   }

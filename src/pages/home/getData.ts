@@ -6,9 +6,9 @@ import { setUpSiteView } from './siteView';
 
 /**
  * Fetches the configuration document, or takes the answer of the request sent beside the probe
- * (`early`) when it came, applies it, then sets up the site view. Every failure of both halves ends in
- * one handler: it logs the failure, then offers a retry when no site view exists yet, or leaves
- * the one already there to be uncovered.
+ * (`early`) when it came, applies it, then sets up the site view. Every failure of both halves
+ * ends in one handler: it logs the failure, then offers a retry when no site view exists yet, or
+ * leaves the one already there to be uncovered.
  */
 export async function getData(state: HomePageState, early?: Promise<ConfigAnswer>): Promise<void> {
   state.setState(() => {
