@@ -3,7 +3,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { MAX_BODY_BYTES, startPreviewServer, type PreviewServer } from './server';
+import { MAX_BODY_BYTES } from './networkSwitch';
+import { startPreviewServer, type PreviewServer } from './server';
 
 interface Answer {
   status: number;
