@@ -27,6 +27,13 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Linking', 'BackHandler', 'PermissionsAndroid'],
+              message: 'Reach platform facilities through src/platform.',
+            },
+          ],
           patterns: [
             {
               group: [
