@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const testingLibrary = require('eslint-plugin-testing-library');
 const tseslint = require('typescript-eslint');
 
 module.exports = defineConfig([
@@ -18,6 +19,11 @@ module.exports = defineConfig([
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Component tests query the screen by role and name, and act through userEvent.
+    files: ['src/**/*.test.tsx'],
+    ...testingLibrary.configs['flat/react'],
   },
   {
     // Native libraries are reached only through the platform layer.
