@@ -1,135 +1,90 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { EnvironmentTable } from '../../environment/environment';
 import type { SiteViewController, SiteViewDisplayProps } from '../../platform/siteView/SiteView';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
-import { createFakePlatform, FAKE_PROBE_ENDPOINTS } from '../../platform/testing/fakePlatform';
-import { HomePage } from './HomePage';
-import { HomePageState } from './HomePageState';
+import {
+  CONFIG_URL,
+  createHomeState,
+  renderHomePage,
+  settle,
+  siteDocument,
+  type HomeOptions,
+} from './homeFixture';
 
-jest.mock('./siteView');
-
-const CONFIG_URL = 'https://config.test/app.json';
 const OFFLINE_MESSAGE =
   'No internet connection. Make sure that wifi or mobile data is turned on, then try again.';
 
-const configResponse = (androidVersion: string) =>
-  FakeHttpClient.json(
-    JSON.stringify({
-      result: {
-        appConfig: {
-          a: { moduleName: 'appHost', model: { siteUrl: 'https://shop.example/' } },
-          b: { moduleName: 'version', model: { androidVersion } },
-        },
-      },
-    }),
-  );
-
-async function showHomePage(options: {
-  online: boolean;
-  androidVersion?: string;
-  configFails?: boolean;
-  strict?: boolean;
-}) {
-  const fake = createFakePlatform({
-    env: `CONFIG_API=${CONFIG_URL}\nHOST=siteUrl\nANDROID_VERSION=androidVersion\nNAME=app-\n`,
-  });
-  const env = new EnvironmentTable();
-  await env.load(fake.platform.assets);
-  const setOnline = (online: boolean) => {
-    for (const endpoint of FAKE_PROBE_ENDPOINTS) {
-      fake.http.headAnswers.set(endpoint, online ? 200 : new Error('offline'));
-    }
-  };
-  setOnline(options.online);
-  if (!options.configFails) {
-    fake.http.getAnswers.set(CONFIG_URL, configResponse(options.androidVersion ?? '1.0.0'));
-  }
+async function showHomePage(options: HomeOptions & { online: boolean; strict?: boolean }) {
+  const home = await createHomeState(options);
+  home.setOnline(options.online);
   // The site view stays mounted whatever is shown, so it is drawn at every build of the screen;
   // record what it was asked to show.
   const shown: (SiteViewController | null)[] = [];
-  fake.siteViews.Display = function RecordingDisplay({ shown: controller }: SiteViewDisplayProps) {
+  home.fake.siteViews.Display = function RecordingDisplay({
+    shown: controller,
+  }: SiteViewDisplayProps) {
     shown.push(controller);
     return <Text>site view</Text>;
   };
-  const state = new HomePageState({ platform: fake.platform, env, showSnackBar: jest.fn() });
-  const page = (
-    <PaperProvider>
-      <HomePage state={state} />
-    </PaperProvider>
-  );
-  // Strict mode draws twice over: left out where the test counts builds.
-  render(options.strict === false ? page : <StrictMode>{page}</StrictMode>);
-  await act(() => jest.advanceTimersByTimeAsync(0));
-  const pageFinished = () =>
-    act(() => {
-      state.setState(() => {
-        state.isLoading = false;
-      });
-    });
-  return { fake, shown, setOnline, pageFinished };
+  const { user } = await renderHomePage(home, { strict: options.strict });
+  return { ...home, shown, user };
 }
-
-const probes = (fake: ReturnType<typeof createFakePlatform>) =>
-  fake.log.argsOf('http.head').length / FAKE_PROBE_ENDPOINTS.length;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('HomePage', () => {
   it('shows the offline dialog, checks once at start even when mounted twice, and again on "Ok"', async () => {
-    const { fake, shown } = await showHomePage({ online: false });
+    const { probes, shown, user } = await showHomePage({ online: false });
     expect(screen.getByRole('header', { name: 'No Internet Connection' })).toBeOnTheScreen();
     expect(screen.getByText(OFFLINE_MESSAGE)).toBeOnTheScreen();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(probes(fake)).toBe(1);
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    expect(probes()).toBe(1);
     expect(screen.getByText('site view')).toBeOnTheScreen();
     expect(shown.at(-1)).toBeNull();
 
-    fireEvent.press(screen.getByText('Ok'));
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(probes(fake)).toBe(2);
+    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await settle();
+    expect(probes()).toBe(2);
     expect(screen.getByText(OFFLINE_MESSAGE)).toBeOnTheScreen();
   });
 
   it('covers the loading site view with the indicator, then shows it with the update prompt', async () => {
     const { fake, shown, pageFinished } = await showHomePage({
       online: true,
-      androidVersion: '2.0.0',
+      document: siteDocument('2.0.0'),
     });
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(screen.queryByText('Version update')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Version update' })).not.toBeOnTheScreen();
     expect(screen.getByText('site view')).toBeOnTheScreen();
     expect(shown.at(-1)).toBeNull();
 
-    pageFinished();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    await pageFinished();
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
     expect(shown.at(-1)).toBe(fake.siteViews.created[0]);
-    expect(screen.getByText('Version update')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Version update' })).toBeOnTheScreen();
   });
 
   it('offers a retry when the settings could not be loaded', async () => {
-    const { fake } = await showHomePage({ online: true, configFails: true });
+    const { fake, probes, user } = await showHomePage({ online: true, document: null });
     expect(screen.getByRole('header', { name: 'Something went wrong' })).toBeOnTheScreen();
     expect(
       screen.getByText('The app could not load its settings. Please try again.'),
     ).toBeOnTheScreen();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
 
-    fake.http.getAnswers.set(CONFIG_URL, configResponse('1.0.0'));
-    fireEvent.press(screen.getByText('Retry'));
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(probes(fake)).toBe(2);
+    fake.http.getAnswers.set(CONFIG_URL, FakeHttpClient.json(siteDocument()));
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(probes()).toBe(2);
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Something went wrong' })).not.toBeOnTheScreen();
   });
 
   it.each([
     ['the offline dialog', 'Ok', { online: false }],
-    ['the error dialog', 'Retry', { online: true, configFails: true }],
+    ['the error dialog', 'Retry', { online: true, document: null }],
   ])('raises the button of %s, in black', async (_, label, options) => {
     await showHomePage(options);
     // The dialog's one button; its container carries the colour and the shadow.
@@ -142,19 +97,24 @@ describe('HomePage', () => {
 
   it.each([
     // Built loading; getData's indicator and the update found under it change nothing drawn.
-    ['online, with an update found while loading', { online: true, androidVersion: '2.0.0' }, 0, 2],
+    [
+      'online, with an update found while loading',
+      { online: true, document: siteDocument('2.0.0') },
+      0,
+      2,
+    ],
     // Loading, offline (each retry's same dialog not rebuilt), loading again, the site.
     ['offline for three retries first', { online: false }, 3, 4],
   ])(
     'from start to the site shown %s: a build only for each change',
     async (_name, options, retries, builds) => {
       const home = await showHomePage({ ...options, strict: false });
-      await act(() => jest.advanceTimersByTimeAsync(retries * 2000));
-      expect(probes(home.fake)).toBe(retries + 1);
+      await settle(retries * 2000);
+      expect(home.probes()).toBe(retries + 1);
       home.setOnline(true);
-      await act(() => jest.advanceTimersByTimeAsync(2000));
-      home.pageFinished();
-      expect(screen.queryByRole('progressbar')).toBeNull();
+      await settle(2000);
+      await home.pageFinished();
+      expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
       expect(home.shown.at(-1)).toBe(home.fake.siteViews.created[0]);
       expect(home.shown).toHaveLength(builds);
     },

@@ -1,3 +1,4 @@
+import { appHostModule, configDocument, SITE, versionModule } from './homeFixture';
 import { finalValues, readConfigBody, type ConfigContext } from './remoteConfig';
 
 const context: ConfigContext = {
@@ -9,19 +10,6 @@ const context: ConfigContext = {
 };
 
 const SHA = 'AB'.repeat(32);
-const appHost = (siteUrl: unknown = 'https://shop.example') => ({
-  moduleName: 'appHost',
-  model: { siteUrl },
-});
-const version = (androidVersion: unknown, extra: Record<string, unknown> = {}) => ({
-  moduleName: 'version',
-  model: { androidVersion, ...extra },
-});
-/** A document whose appConfig members stand in the order given (JSON.stringify keeps it only for non-integer keys, so modules are written by hand). */
-const doc = (...modules: [string, unknown][]) =>
-  `{"result":{"appConfig":{${modules
-    .map(([name, module]) => `${JSON.stringify(name)}:${JSON.stringify(module)}`)
-    .join(',')}}}}`;
 
 interface Outcome<Error = RegExp> {
   urlHost: string | null;
@@ -54,36 +42,50 @@ function expectOutcome(actual: Outcome<string>, expected: Outcome) {
 }
 
 describe('reading a configuration document', () => {
-  const site = 'https://shop.example';
+  const site = SITE;
   const defaultPackage = 'https://downloads.example.com/apks/shop-2.1.0.apk';
 
   it.each<[string, string, Omit<Outcome, 'error'>]>([
     [
       'site and newer version',
-      doc(['a', appHost()], ['b', version('2.1.0')]),
+      configDocument(['a', appHostModule()], ['b', versionModule('2.1.0')]),
       { urlHost: site, downloadUrl: defaultPackage, sha256: null },
     ],
     [
       'version module first',
-      doc(['b', version('2.1.0')], ['a', appHost()]),
+      configDocument(['b', versionModule('2.1.0')], ['a', appHostModule()]),
       { urlHost: site, downloadUrl: defaultPackage, sha256: null },
     ],
-    ['no version module', doc(['a', appHost()]), { urlHost: site }],
-    ['same version', doc(['a', appHost()], ['b', version('1.0.0')]), { urlHost: site }],
-    ['older remote version', doc(['a', appHost()], ['b', version('0.9.9')]), { urlHost: site }],
+    ['no version module', configDocument(['a', appHostModule()]), { urlHost: site }],
+    [
+      'same version',
+      configDocument(['a', appHostModule()], ['b', versionModule('1.0.0')]),
+      { urlHost: site },
+    ],
+    [
+      'older remote version',
+      configDocument(['a', appHostModule()], ['b', versionModule('0.9.9')]),
+      { urlHost: site },
+    ],
     [
       'own package base',
-      doc(['a', appHost()], ['b', version('2.1.0', { apkStorageUrl: 'https://cdn.test/p' })]),
+      configDocument(
+        ['a', appHostModule()],
+        ['b', versionModule('2.1.0', { apkStorageUrl: 'https://cdn.test/p' })],
+      ),
       { urlHost: site, downloadUrl: 'https://cdn.test/p/shop-2.1.0.apk', sha256: null },
     ],
     [
       'empty package base',
-      doc(['a', appHost()], ['b', version('2.1.0', { apkStorageUrl: '' })]),
+      configDocument(['a', appHostModule()], ['b', versionModule('2.1.0', { apkStorageUrl: '' })]),
       { urlHost: site, downloadUrl: '/shop-2.1.0.apk', sha256: null },
     ],
     [
       'null package base takes the default',
-      doc(['a', appHost()], ['b', version('2.1.0', { apkStorageUrl: null })]),
+      configDocument(
+        ['a', appHostModule()],
+        ['b', versionModule('2.1.0', { apkStorageUrl: null })],
+      ),
       { urlHost: site, downloadUrl: defaultPackage, sha256: null },
     ],
     [
@@ -93,26 +95,29 @@ describe('reading a configuration document', () => {
     ],
     [
       'checksum in any case',
-      doc(['a', appHost()], ['b', version('2.1.0', { apkSha256: SHA })]),
+      configDocument(['a', appHostModule()], ['b', versionModule('2.1.0', { apkSha256: SHA })]),
       { urlHost: site, downloadUrl: defaultPackage, sha256: SHA.toLowerCase() },
     ],
     [
       'a later detection without a base goes back to the default one',
-      doc(
-        ['b', version('1.5', { apkStorageUrl: 'https://cdn.test/p', apkSha256: SHA })],
-        ['c', version('2.1.0')],
+      configDocument(
+        ['b', versionModule('1.5', { apkStorageUrl: 'https://cdn.test/p', apkSha256: SHA })],
+        ['c', versionModule('2.1.0')],
       ),
       { urlHost: null, downloadUrl: defaultPackage, sha256: null },
     ],
     [
       'integer-like module names keep document order: "10" stands before "2" and loses',
-      doc(['10', appHost('https://ten.example')], ['2', appHost('https://two.example')]),
+      configDocument(
+        ['10', appHostModule('https://ten.example')],
+        ['2', appHostModule('https://two.example')],
+      ),
       { urlHost: 'https://two.example' },
     ],
     [
       'modules with another name, another case or no name are passed over',
-      doc(
-        ['a', appHost()],
+      configDocument(
+        ['a', appHostModule()],
         ['b', { moduleName: 'AppHost', model: { siteUrl: 'x' } }],
         ['c', { model: {} }],
         ['d', { moduleName: 7 }],
@@ -124,7 +129,11 @@ describe('reading a configuration document', () => {
       '{"result":{"appConfig":{"a":{"moduleName":"appHost","model":{"siteUrl":"one","siteUrl":"two"}}}}}',
       { urlHost: 'two' },
     ],
-    ['empty site address is read as it is', doc(['a', appHost('')]), { urlHost: '' }],
+    [
+      'empty site address is read as it is',
+      configDocument(['a', appHostModule('')]),
+      { urlHost: '' },
+    ],
   ])('%s', (_name, text, expected) => {
     expectOutcome(read(text), expected);
   });
@@ -143,42 +152,42 @@ describe('reading a configuration document', () => {
     ['appConfig missing', '{"result":{}}', { urlHost: null, error: /no "appConfig" object/ }],
     [
       'a module that is not an object, after the site was read',
-      doc(['a', appHost()], ['b', 'version']),
+      configDocument(['a', appHostModule()], ['b', 'version']),
       { urlHost: site, error: /Module "b" of "appConfig" is not an object/ },
     ],
     [
       'appHost without model',
-      doc(['a', { moduleName: 'appHost' }]),
+      configDocument(['a', { moduleName: 'appHost' }]),
       { urlHost: null, error: /Module "a" has no "model" object/ },
     ],
     [
       'site address as a number',
-      doc(['a', appHost(42)]),
+      configDocument(['a', appHostModule(42)]),
       { urlHost: null, error: /no text under "siteUrl" \(found a number\)/ },
     ],
     [
       'site address null',
-      doc(['a', appHost(null)]),
+      configDocument(['a', appHostModule(null)]),
       { urlHost: null, error: /no text under "siteUrl" \(found null\)/ },
     ],
     [
       'remote version as a JSON number keeps the site read before it',
-      doc(['a', appHost()], ['b', version(2)]),
+      configDocument(['a', appHostModule()], ['b', versionModule(2)]),
       { urlHost: site, error: /no text under "androidVersion" \(found a number\)/ },
     ],
     [
       'remote version missing',
-      doc(['b', { moduleName: 'version', model: {} }]),
+      configDocument(['b', { moduleName: 'version', model: {} }]),
       { urlHost: null, error: /no text under "androidVersion" \(found nothing\)/ },
     ],
     [
       'remote version not a version',
-      doc(['b', version('2.x')]),
+      configDocument(['b', versionModule('2.x')]),
       { urlHost: null, error: /version in module "b" "2.x" is not a version number/ },
     ],
     [
       'a failing module after a detection keeps the detection',
-      doc(['b', version('2.1.0')], ['c', version('')]),
+      configDocument(['b', versionModule('2.1.0')], ['c', versionModule('')]),
       { urlHost: null, downloadUrl: defaultPackage, sha256: null, error: /"" is not a version/ },
     ],
   ])('fails: %s', (_name, text, expected) => {
@@ -191,7 +200,10 @@ describe('reading a configuration document', () => {
     ['65 hex digits', 'a'.repeat(65)],
     ['a number', 1234],
   ])('withholds the update but reads on when apkSha256 is %s', (_name, apkSha256) => {
-    const text = doc(['b', version('2.1.0', { apkSha256 })], ['a', appHost()]);
+    const text = configDocument(
+      ['b', versionModule('2.1.0', { apkSha256 })],
+      ['a', appHostModule()],
+    );
     expect(readConfigBody(new TextEncoder().encode(text), null, context)).toEqual({
       ok: true,
       effects: [
@@ -207,11 +219,14 @@ describe('reading a configuration document', () => {
 
   it('fails on an installed version that is not a version only when a version module is met', () => {
     const ctx = { ...context, installedVersion: '1.0-beta' };
-    expectOutcome(read(doc(['a', appHost()]), null, ctx), { urlHost: site });
-    expectOutcome(read(doc(['a', appHost()], ['b', version('2.0')]), null, ctx), {
-      urlHost: site,
-      error: /The installed version "1.0-beta" is not a version number/,
-    });
+    expectOutcome(read(configDocument(['a', appHostModule()]), null, ctx), { urlHost: site });
+    expectOutcome(
+      read(configDocument(['a', appHostModule()], ['b', versionModule('2.0')]), null, ctx),
+      {
+        urlHost: site,
+        error: /The installed version "1.0-beta" is not a version number/,
+      },
+    );
   });
 
   it.each<[string, string, string, string]>([
@@ -224,7 +239,7 @@ describe('reading a configuration document', () => {
     ['1.0', '1.00000000000000000000001', 'offers', 'parts beyond 64 bits'],
     ['1.09', '1.010', 'offers', 'leading zeros do not count'],
   ])('installed %s, remote %s: %s an update (%s)', (installed, remote, offers) => {
-    const outcome = read(doc(['b', version(remote)]), null, {
+    const outcome = read(configDocument(['b', versionModule(remote)]), null, {
       ...context,
       installedVersion: installed,
     });
@@ -235,16 +250,16 @@ describe('reading a configuration document', () => {
   it.each(['', '1..2', '1.', '.1', ' 1.0', '+1', '-1', '1.0a', '1,0', '١.٠'])(
     'remote version %j is a failure',
     (remote) => {
-      expect(read(doc(['b', version(remote)])).error).toBeDefined();
+      expect(read(configDocument(['b', versionModule(remote)])).error).toBeDefined();
     },
   );
 });
 
 describe('nesting', () => {
-  const site = 'https://shop.example';
+  const site = SITE;
   /** A document with the site, and arrays nested `levels` deep under an ignored member. */
   const nested = (levels: number, inside = '') =>
-    `{"deep":${'['.repeat(levels)}${inside}${']'.repeat(levels)},"result":{"appConfig":${JSON.stringify({ a: appHost() })}}}`;
+    `{"deep":${'['.repeat(levels)}${inside}${']'.repeat(levels)},"result":{"appConfig":${JSON.stringify({ a: appHostModule() })}}}`;
 
   it.each<[string, string, Outcome]>([
     ['1,000 levels in all', nested(999), { urlHost: site }],
@@ -266,7 +281,7 @@ describe('nesting', () => {
 
 describe('the body is decoded by its charset', () => {
   const latin1Doc = (charset: string | null) => {
-    const text = doc(['a', appHost('https://café.example')]);
+    const text = configDocument(['a', appHostModule('https://café.example')]);
     return read(
       Uint8Array.from(text, (char) => char.charCodeAt(0)),
       charset === null ? 'application/json' : `application/json; charset=${charset}`,
@@ -283,7 +298,7 @@ describe('the body is decoded by its charset', () => {
   });
 
   it('reads a body without a charset as UTF-8, dropping a byte-order mark', () => {
-    const text = doc(['a', appHost('https://café.example')]);
+    const text = configDocument(['a', appHostModule('https://café.example')]);
     const bom = Uint8Array.of(0xef, 0xbb, 0xbf, ...new TextEncoder().encode(text));
     expectOutcome(read(bom, 'application/json'), { urlHost: 'https://café.example' });
   });

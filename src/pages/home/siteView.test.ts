@@ -1,39 +1,30 @@
 import { act, render } from '@testing-library/react-native';
 import { createElement } from 'react';
 
-import { EnvironmentTable } from '../../environment/environment';
 import type { DeviceData } from '../../platform/deviceInfo/DeviceInfo';
-import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import { BackKeyBinding } from './BackKeyBinding';
-import { HomePageState } from './HomePageState';
+import { appHostModule, configDocument, createHomeState, settle, type Home } from './homeFixture';
 import { deviceIdScript, setUpSiteView, SITE_USER_AGENT } from './siteView';
 import { FieldAlreadySetError, UnsetFieldError } from './stateFields';
 
 const SITE = 'https://shop.example.com/start';
 
-function homeScreen(urlHost?: string) {
-  const fake = createFakePlatform();
-  const state = new HomePageState({
-    platform: fake.platform,
-    env: new EnvironmentTable(),
-    showSnackBar: () => {},
+/** A home screen whose getData has set up its site view, loading `urlHost`. */
+async function siteLoading(urlHost = SITE) {
+  const home = await createHomeState({
+    document: configDocument(['host', appHostModule(urlHost)]),
   });
-  if (urlHost !== undefined) state.urlHost = urlHost;
-  let redraws = 0;
-  state.subscribe(() => (redraws += 1));
-  return { fake, state, redraws: () => redraws };
+  await home.state.getData();
+  const redrawn = home.screens.length;
+  return { ...home, controller: home.siteView(), redraws: () => home.screens.length - redrawn };
 }
 
-/** A home screen whose site view has been set up and is loading `urlHost`. */
-function siteLoading(urlHost = SITE) {
-  const screen = homeScreen(urlHost);
-  setUpSiteView(screen.state);
-  const controller = screen.fake.siteViews.created[0];
-  if (controller === undefined) throw new Error('no site view created');
-  return { ...screen, controller };
-}
+/** The platform calls from the first site view's creation on. */
+const siteViewCalls = ({ fake }: Home) =>
+  fake.log.calls.slice(fake.log.calls.findIndex(({ op }) => op === 'siteView.create'));
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 /** The runtime's report of uncaught errors, watched by the test. */
 const uncaught = jest.fn();
@@ -46,9 +37,9 @@ beforeEach(() => {
 afterEach(() => ErrorUtils.setGlobalHandler(runtimeHandler));
 
 describe('site-view set-up', () => {
-  it('configures the new web view in order before loading urlHost, then stores it', () => {
-    const { fake, state, controller } = siteLoading();
-    expect(fake.log.calls).toEqual([
+  it('configures the new web view in order before loading urlHost, then stores it', async () => {
+    const home = await siteLoading();
+    expect(siteViewCalls(home)).toEqual([
       { op: 'siteView.create', args: [0] },
       { op: 'siteView.setJavaScriptMode', args: [0, 'unrestricted'] },
       { op: 'siteView.setBackgroundColor', args: [0, 0x00000000] },
@@ -57,7 +48,7 @@ describe('site-view set-up', () => {
       { op: 'siteView.load', args: [0, SITE] },
     ]);
     expect(SITE_USER_AGENT).toHaveLength(121);
-    expect(state.controller).toBe(controller);
+    expect(home.state.controller).toBe(home.controller);
   });
 
   it.each([
@@ -66,21 +57,30 @@ describe('site-view set-up', () => {
     ['without a scheme', 'shop.example.com/start', /No scheme/],
     ['not a URI', 'https://[::1/start', /Invalid URI/],
     ['not a URI (port)', 'https://shop.example.com:http/', /Invalid URI/],
-  ])('fails when urlHost is %s: nothing loads, no controller is stored', (_, urlHost, error) => {
-    const { fake, state } = homeScreen(urlHost);
-    expect(() => setUpSiteView(state)).toThrow(error);
-    expect(fake.siteViews.created).toHaveLength(1);
-    expect(fake.log.ops()).not.toContain('siteView.load');
-    expect(fake.log.ops().at(-1)).toBe('siteView.discard');
-    expect(fake.siteViews.live()).toEqual([]);
-    expect(state.hasController).toBe(false);
-  });
+  ])(
+    'fails when urlHost is %s: nothing loads, no controller is stored',
+    async (_, urlHost, error) => {
+      const { fake, state } = await createHomeState();
+      if (urlHost !== undefined) state.urlHost = urlHost;
+      expect(() => setUpSiteView(state)).toThrow(error);
+      expect(fake.siteViews.created).toHaveLength(1);
+      expect(fake.log.ops()).not.toContain('siteView.load');
+      expect(fake.log.ops().at(-1)).toBe('siteView.discard');
+      expect(fake.siteViews.live()).toEqual([]);
+      expect(state.hasController).toBe(false);
+    },
+  );
 
-  it('keeps the first controller when a later run gets as far, and tears the later one down', () => {
-    const { fake, state, controller: first } = siteLoading();
+  it('keeps the first controller when a later run gets as far, and tears the later one down', async () => {
+    const home = await siteLoading();
+    const { fake, state, controller: first } = home;
     expect(() => setUpSiteView(state)).toThrow(FieldAlreadySetError);
     expect(state.controller).toBe(first);
-    expect(fake.log.calls.slice(6).map(({ op, args }) => [op, ...args])).toEqual([
+    expect(
+      siteViewCalls(home)
+        .slice(6)
+        .map(({ op, args }) => [op, ...args]),
+    ).toEqual([
       ['siteView.create', 1],
       ['siteView.setJavaScriptMode', 1, 'unrestricted'],
       ['siteView.setBackgroundColor', 1, 0x00000000],
@@ -127,7 +127,7 @@ describe('navigation policy', () => {
       'reload',
     ],
   ])('urlHost %s, request %s: %s', async (urlHost, address, outcome) => {
-    const { fake, controller, redraws } = siteLoading(urlHost);
+    const { fake, controller, redraws } = await siteLoading(urlHost);
     expect(controller.requestNavigation(address)).toBe('prevent');
     await settle();
 
@@ -143,7 +143,7 @@ describe('navigation policy', () => {
   });
 
   it('reports a failed launch to the runtime as non-fatal, and changes nothing', async () => {
-    const { fake, controller, redraws } = siteLoading();
+    const { fake, controller, redraws } = await siteLoading();
     fake.fakes.launchFailure = new Error('No Activity found to handle Intent');
     expect(controller.requestNavigation('market://details?id=x')).toBe('prevent');
     await settle();
@@ -153,7 +153,7 @@ describe('navigation policy', () => {
   });
 
   it('tells the page the device id after every page finish and lowers the loading indicator', async () => {
-    const { fake, state, controller, redraws } = siteLoading();
+    const { fake, state, controller, redraws } = await siteLoading();
     controller.pageFinished();
     expect(state.hasFinishedPage).toBe(false);
     await settle();
@@ -179,7 +179,7 @@ describe('navigation policy', () => {
   });
 
   it('runs one script per finish when two finishes overlap, each with its own read', async () => {
-    const { fake, state, controller } = siteLoading();
+    const { fake, state, controller } = await siteLoading();
     const reads: ((data: DeviceData) => void)[] = [];
     fake.platform.deviceInfo = {
       read: () => new Promise<DeviceData>((resolve) => reads.push(resolve)),
@@ -199,7 +199,7 @@ describe('navigation policy', () => {
   });
 
   it('ends with no script and the indicator still up when the device info cannot be read', async () => {
-    const { fake, state, controller, redraws } = siteLoading();
+    const { fake, state, controller, redraws } = await siteLoading();
     fake.fakes.deviceInfoFailure = new Error('unavailable');
     controller.pageFinished();
     await settle();
@@ -230,30 +230,30 @@ describe('device-id script', () => {
 
 describe('back key', () => {
   /** A bound back key over a site view that has walked through `pages` after its start page. */
-  function withHistory(...pages: string[]) {
-    const loaded = siteLoading();
+  async function withHistory(...pages: string[]) {
+    const loaded = await siteLoading();
     const binding = render(createElement(BackKeyBinding, { state: loaded.state }));
     for (const page of pages) loaded.controller.navigateWithin(page);
     const steps = () => loaded.fake.log.argsOf('siteView.goBack').length;
     return { ...loaded, binding, steps };
   }
 
-  it('leaves at once without history', () => {
-    const { fake, steps } = withHistory();
+  it('leaves at once without history', async () => {
+    const { fake, steps } = await withHistory();
     expect(fake.pressBack()).toBe('leave');
     expect(steps()).toBe(0);
   });
 
-  it('with two pages pressed twice quickly: the first goes back, the second leaves', () => {
-    const { fake, controller, steps } = withHistory(`${SITE}/cart`);
+  it('with two pages pressed twice quickly: the first goes back, the second leaves', async () => {
+    const { fake, controller, steps } = await withHistory(`${SITE}/cart`);
     expect(fake.pressBack()).toBe('stay');
     expect(fake.pressBack()).toBe('leave');
     expect(steps()).toBe(1);
     expect(controller.history).toEqual([SITE]);
   });
 
-  it('walks three pages back one report at a time, then leaves', () => {
-    const { fake, controller, steps } = withHistory(`${SITE}/shoes`, `${SITE}/cart`);
+  it('walks three pages back one report at a time, then leaves', async () => {
+    const { fake, controller, steps } = await withHistory(`${SITE}/shoes`, `${SITE}/cart`);
     expect(fake.pressBack()).toBe('stay');
     controller.pageStarted();
     expect(fake.pressBack()).toBe('stay');
@@ -262,15 +262,16 @@ describe('back key', () => {
     expect(steps()).toBe(2);
   });
 
-  it('leaves the key to the system once unbound', () => {
-    const { fake, binding, steps } = withHistory(`${SITE}/cart`);
+  it('leaves the key to the system once unbound', async () => {
+    const { fake, binding, steps } = await withHistory(`${SITE}/cart`);
     act(() => binding.unmount());
     expect(fake.pressBack()).toBe('leave');
     expect(steps()).toBe(0);
   });
 
-  it('does nothing while no site view is stored', () => {
-    const { fake, state } = homeScreen('');
+  it('does nothing while no site view is stored', async () => {
+    const { fake, state } = await createHomeState();
+    state.urlHost = '';
     expect(() => setUpSiteView(state)).toThrow();
     render(createElement(BackKeyBinding, { state }));
     expect(fake.pressBack()).toBe('stay');

@@ -1,28 +1,15 @@
-import { EnvironmentTable } from '../../environment/environment';
-import { createFakePlatform } from '../../platform/testing/fakePlatform';
-import { HomePageState } from './HomePageState';
+import { appHostModule, configDocument, settle, showSite, versionModule } from './homeFixture';
 import { hideUpdatePrompt, startDownload } from './updatePrompt';
 
-const PACKAGE_URL = 'https://downloads.example.com/apks/siteframe-1.1.0.apk';
+const PACKAGE_URL = 'https://downloads.example.com/apks/shop-1.1.0.apk';
 
-/** A home screen showing the prompt for a detected update over its site. */
-function promptShown() {
-  const fake = createFakePlatform();
-  const snackBars: string[] = [];
-  const state = new HomePageState({
-    platform: fake.platform,
-    env: new EnvironmentTable(),
-    showSnackBar: (text) => snackBars.push(text),
+/** A home screen showing the prompt for version 1.1.0 over its site; `model` adds to its module. */
+async function promptShown(model: Record<string, unknown> = {}) {
+  const home = await showSite({
+    document: configDocument(['host', appHostModule()], ['version', versionModule('1.1.0', model)]),
   });
-  state.downloadUrl = PACKAGE_URL;
-  state.showUpdatePopup = true;
-  state.urlHost = 'https://shop.example/';
-  state.controller = fake.siteViews.create();
-  state.setState(() => {
-    state.isLoading = false;
-  });
-  let redraws = 0;
-  state.subscribe(() => (redraws += 1));
+  const { fake, state, screens } = home;
+  const shownBefore = screens.length;
   const download = (i: number) => {
     const entry = fake.downloader.downloads[i];
     if (entry === undefined) throw new Error(`no download #${i}`);
@@ -34,20 +21,20 @@ function promptShown() {
     downloadProgress: state.downloadProgress,
     isDownloadSizeKnown: state.isDownloadSizeKnown,
   });
-  return { fake, state, snackBars, download, prompt, redraws: () => redraws };
+  return { ...home, download, prompt, redraws: () => screens.length - shownBefore };
 }
 
-/** Lets the installer hand-over and what follows it run. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('Download', () => {
-  it('only hands the request to the downloader; the first progress report turns the look', () => {
-    const { fake, state, download, prompt, redraws } = promptShown();
+  it('only hands the request to the downloader; the first progress report turns the look', async () => {
+    const { fake, state, download, prompt, redraws } = await promptShown();
     startDownload(state);
     expect(fake.downloader.downloads.map((d) => d.request)).toEqual([{ url: PACKAGE_URL }]);
     expect(redraws()).toBe(0);
 
-    download(0).onProgress('siteframe-1.1.0.apk', 37.5);
+    download(0).onProgress('shop-1.1.0.apk', 37.5);
     expect(prompt()).toEqual({
       showUpdatePopup: true,
       isDownloading: true,
@@ -64,9 +51,8 @@ describe('Download', () => {
     expect(redraws() - before).toBe(1);
   });
 
-  it('passes the expected checksum on with the request', () => {
-    const { fake, state } = promptShown();
-    state.downloadSha256 = 'ab'.repeat(32);
+  it('passes the expected checksum on with the request', async () => {
+    const { fake, state } = await promptShown({ apkSha256: 'ab'.repeat(32) });
     startDownload(state);
     expect(fake.downloader.downloads[0]?.request).toEqual({
       url: PACKAGE_URL,
@@ -74,16 +60,16 @@ describe('Download', () => {
     });
   });
 
-  it('does nothing for an empty address', () => {
-    const { fake, state, redraws } = promptShown();
+  it('does nothing for an empty address', async () => {
+    const { fake, state, redraws } = await promptShown();
     state.downloadUrl = '';
     startDownload(state);
     expect(fake.downloader.downloads).toEqual([]);
     expect(redraws()).toBe(0);
   });
 
-  it('shows an indeterminate bar until the size is known', () => {
-    const { state, download, prompt } = promptShown();
+  it('shows an indeterminate bar until the size is known', async () => {
+    const { state, download, prompt } = await promptShown();
     startDownload(state);
     download(0).onProgress(undefined, null);
     expect(prompt()).toMatchObject({ isDownloading: true, isDownloadSizeKnown: false });
@@ -94,7 +80,7 @@ describe('Download', () => {
 
 describe('completion', () => {
   it('installs the file, then hides the prompt and stays downloading', async () => {
-    const { fake, state, download, prompt } = promptShown();
+    const { fake, state, download, prompt } = await promptShown();
     startDownload(state);
     download(0).onProgress(undefined, 100);
     download(0).onComplete('content://downloads/my_downloads/41');
@@ -106,10 +92,10 @@ describe('completion', () => {
   });
 
   it('drops a failed hand-over without a trace', async () => {
-    const { fake, state, download, snackBars, prompt } = promptShown();
+    const { fake, state, download, snackBars, prompt } = await promptShown();
     fake.fakes.installFailure = new Error('No app installed');
     startDownload(state);
-    download(0).onComplete('/storage/emulated/0/Download/siteframe-1.1.0.apk');
+    download(0).onComplete('/storage/emulated/0/Download/shop-1.1.0.apk');
     await settle();
     expect(snackBars).toEqual([]);
     expect(fake.consoleLines).toEqual([]);
@@ -117,7 +103,7 @@ describe('completion', () => {
   });
 
   it('gives each of two presses its own download and install request', async () => {
-    const { fake, state, download } = promptShown();
+    const { fake, state, download } = await promptShown();
     startDownload(state);
     startDownload(state);
     expect(fake.downloader.downloads).toHaveLength(2);
@@ -134,7 +120,7 @@ describe('completion', () => {
     ['"Later" before the first report', false],
     ['"Update in background" while downloading', true],
   ])('still installs after %s', async (_case, progressFirst) => {
-    const { fake, state, download, prompt, redraws } = promptShown();
+    const { fake, state, download, prompt, redraws } = await promptShown();
     startDownload(state);
     if (progressFirst) download(0).onProgress(undefined, 10);
     hideUpdatePrompt(state);
@@ -156,8 +142,8 @@ describe('completion', () => {
 });
 
 describe('error report', () => {
-  it('shows the message and goes back to offering the download', () => {
-    const { state, download, snackBars, prompt } = promptShown();
+  it('shows the message and goes back to offering the download', async () => {
+    const { state, download, snackBars, prompt } = await promptShown();
     startDownload(state);
     download(0).onProgress(undefined, null);
     download(0).onProgress(undefined, 40);
@@ -171,8 +157,8 @@ describe('error report', () => {
     });
   });
 
-  it('reports a refused address with the check’s own message', () => {
-    const { fake, state, snackBars, prompt } = promptShown();
+  it('reports a refused address with the check’s own message', async () => {
+    const { fake, state, snackBars, prompt } = await promptShown();
     state.downloadUrl = 'https://downloads.example.com';
     startDownload(state);
     expect(fake.downloader.downloads).toEqual([]);

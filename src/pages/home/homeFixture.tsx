@@ -1,0 +1,136 @@
+import { act, render, userEvent } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { EnvironmentTable } from '../../environment/environment';
+import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
+import type { FakeSiteViewController } from '../../platform/testing/FakeSiteViews';
+import { createFakePlatform, FAKE_PROBE_ENDPOINTS } from '../../platform/testing/fakePlatform';
+import type { HomeScreen } from './composition';
+import { HomePage } from './HomePage';
+import { HomePageState } from './HomePageState';
+
+// What the home screen's tests share: one way to make the screen's state, on the fake platform
+// and driven through the screen's own flows and site-view set-up; one configuration document;
+// one way to let pending work run. Timers are Jest's fake ones: each test file turns them on.
+
+export const CONFIG_URL = 'https://config.test/app.json';
+export const SITE = 'https://shop.example/';
+export const HOME_ENV = `CONFIG_API=${CONFIG_URL}\nHOST=siteUrl\nANDROID_VERSION=androidVersion\nNAME=shop-\n`;
+
+/** An "appHost" module with the site address under the member that HOME_ENV's HOST names. */
+export const appHostModule = (siteUrl: unknown = SITE) => ({
+  moduleName: 'appHost',
+  model: { siteUrl },
+});
+
+/** A "version" module with the newest version under the member ANDROID_VERSION names. */
+export const versionModule = (androidVersion: unknown, extra: Record<string, unknown> = {}) => ({
+  moduleName: 'version',
+  model: { androidVersion, ...extra },
+});
+
+/**
+ * A configuration document whose appConfig members stand in the order given. JSON.stringify
+ * keeps the order only for keys that aren't integers, so the members are written one by one.
+ */
+export function configDocument(...modules: [name: string, module: unknown][]): string {
+  const members = modules.map(
+    ([name, module]) => `${JSON.stringify(name)}:${JSON.stringify(module)}`,
+  );
+  return `{"result":{"appConfig":{${members.join(',')}}}}`;
+}
+
+/** The usual document: the site's module, then the version module naming `androidVersion`. */
+export const siteDocument = (androidVersion: unknown = '1.0.0', siteUrl: unknown = SITE) =>
+  configDocument(['host', appHostModule(siteUrl)], ['version', versionModule(androidVersion)]);
+
+/** Lets pending work run: promise callbacks, then the timers due within `ms`. */
+export const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+export interface HomeOptions {
+  /** The packed ".env". */
+  env?: string;
+  /** False: the environment table is never loaded. */
+  loadEnv?: boolean;
+  /** What the configuration address serves; null: nothing, the request is refused. */
+  document?: string | null;
+  /** The installed version. */
+  versionName?: string;
+}
+
+/** A new home screen state on the fake platform; nothing has run yet. */
+export async function createHomeState(options: HomeOptions = {}) {
+  const fake = createFakePlatform({
+    env: options.env ?? HOME_ENV,
+    versionName: options.versionName ?? '1.0.0',
+  });
+  const env = new EnvironmentTable();
+  if (options.loadEnv !== false) await env.load(fake.platform.assets);
+  const document = options.document === undefined ? siteDocument() : options.document;
+  if (document !== null) fake.http.getAnswers.set(CONFIG_URL, FakeHttpClient.json(document));
+  const snackBars: string[] = [];
+  const state = new HomePageState({
+    platform: fake.platform,
+    env,
+    showSnackBar: (text) => snackBars.push(text),
+  });
+  /** What each redraw request that changed the screen asked it to draw. */
+  const screens: HomeScreen['kind'][] = [];
+  state.subscribe(() => screens.push(state.getSnapshot().kind));
+
+  const siteView = (index = 0): FakeSiteViewController => {
+    const controller = fake.siteViews.created[index];
+    if (controller === undefined) throw new Error(`no site view #${index}`);
+    return controller;
+  };
+  return {
+    fake,
+    state,
+    snackBars,
+    screens,
+    siteView,
+    /** Online, one probe endpoint answers (with a 404, which counts); offline, none does. */
+    setOnline: (online: boolean) => {
+      for (const [index, endpoint] of FAKE_PROBE_ENDPOINTS.entries()) {
+        const answer = online && index === 1 ? 404 : new Error('Network is unreachable');
+        fake.http.headAnswers.set(endpoint, answer);
+      }
+    },
+    /** How many connectivity checks have probed. */
+    probes: () => fake.log.argsOf('http.head').length / FAKE_PROBE_ENDPOINTS.length,
+    /** The site view's page reports that it has finished, and its handler runs to its end. */
+    pageFinished: async (index = 0) => {
+      siteView(index).pageFinished();
+      await settle();
+    },
+  };
+}
+
+export type Home = Awaited<ReturnType<typeof createHomeState>>;
+
+/** A home screen started online and showing its site, its first page finished. */
+export async function showSite(options: HomeOptions = {}): Promise<Home> {
+  const home = await createHomeState(options);
+  home.setOnline(true);
+  home.state.initState();
+  await settle();
+  await home.pageFinished();
+  return home;
+}
+
+/**
+ * Draws the screen for `home`, in strict mode unless told otherwise (it draws twice over, so a
+ * test that counts builds leaves it out), and lets its first check run. The user presses on the
+ * fake clock.
+ */
+export async function renderHomePage(home: Home, { strict = true } = {}) {
+  const page = (
+    <PaperProvider>
+      <HomePage state={home.state} />
+    </PaperProvider>
+  );
+  render(strict ? <StrictMode>{page}</StrictMode> : page);
+  await settle();
+  return { user: userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTimeAsync(ms) }) };
+}
