@@ -6,7 +6,16 @@ const tseslint = require('typescript-eslint');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', 'android/**', 'ios/**', 'coverage/**', '*.config.js'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'android/**',
+      'ios/**',
+      'coverage/**',
+      '*.config.js',
+      // Matched by the web files' pattern (*.web.*), but JSON.
+      'tsconfig.web.json',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
