@@ -4,6 +4,7 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackKeyBinding } from './BackKeyBinding';
+import { initState } from './checkInternet';
 import type { HomeScreen } from './composition';
 import type { HomePageState } from './HomePageState';
 import { showDataAlert, showLoadFailedAlert } from './OfflineDialog';
@@ -15,8 +16,8 @@ const LOADING_INDICATOR_SIZE = 40;
 /** The app's one screen, drawn from its state record, which outlives the view. */
 export function HomePage({ state }: { state: HomePageState }) {
   const screen = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  // The state ignores later calls: a remount, or the development double-mount.
-  useEffect(() => state.initState(), [state]);
+  // Later calls do nothing: a remount, or the development double-mount.
+  useEffect(() => initState(state), [state]);
 
   const insets = useSafeAreaInsets();
   const { Display } = state.services.platform.siteViews;

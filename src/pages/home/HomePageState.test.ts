@@ -1,7 +1,9 @@
 import type { HttpResponse } from '../../platform/http/HttpClient';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
 import { FAKE_PROBE_ENDPOINTS } from '../../platform/testing/fakePlatform';
+import { checkInternet, initState } from './checkInternet';
 import { chooseScreen } from './composition';
+import { getData } from './getData';
 import {
   appHostModule,
   CONFIG_URL,
@@ -31,8 +33,8 @@ describe('the connectivity check', () => {
   it('goes from the offline dialog to the site once the network returns, retrying every 2 s', async () => {
     const home = await createHomeState();
     home.setOnline(false);
-    home.state.initState();
-    home.state.initState();
+    initState(home.state);
+    initState(home.state);
     expect(chooseScreen(home.state).kind).toBe('loading');
 
     await settle();
@@ -68,11 +70,11 @@ describe('the connectivity check', () => {
   it('"Ok" while offline keeps the dialog and starts a further chain beside the timer', async () => {
     const home = await createHomeState();
     home.setOnline(false);
-    home.state.initState();
+    initState(home.state);
     await settle();
 
     await jest.advanceTimersByTimeAsync(500);
-    void home.state.checkInternet();
+    void checkInternet(home.state);
     await settle();
     expect(chooseScreen(home.state).kind).toBe('offline');
     expect(jest.getTimerCount()).toBe(2);
@@ -88,10 +90,10 @@ describe('the connectivity check', () => {
   it('overlapping chains run getData twice: the second site view is never shown', async () => {
     const home = await createHomeState();
     home.setOnline(false);
-    home.state.initState();
+    initState(home.state);
     await settle();
     await jest.advanceTimersByTimeAsync(1000);
-    void home.state.checkInternet(); // its retry is due at 3 s, the first chain's at 2 s
+    void checkInternet(home.state); // its retry is due at 3 s, the first chain's at 2 s
 
     home.setOnline(true);
     await jest.advanceTimersByTimeAsync(1000);
@@ -118,8 +120,8 @@ describe('the connectivity check', () => {
   it('overlapping chains before the page has finished: the spinner stays until it does', async () => {
     const home = await createHomeState();
     home.setOnline(true);
-    home.state.initState();
-    void home.state.checkInternet(); // "Ok" as the network returns
+    initState(home.state);
+    void checkInternet(home.state); // "Ok" as the network returns
     await settle();
 
     expect(home.fake.consoleLines).toEqual([
@@ -137,12 +139,12 @@ describe('the connectivity check', () => {
   it('an unreachable answer while the site is shown switches to offline until a later check', async () => {
     const home = await createHomeState();
     home.setOnline(true);
-    home.state.initState();
+    initState(home.state);
     await settle();
     await home.pageFinished();
 
     home.setOnline(false);
-    void home.state.checkInternet();
+    void checkInternet(home.state);
     await settle();
     expect(chooseScreen(home.state).kind).toBe('offline');
 
@@ -165,7 +167,7 @@ describe('getData', () => {
         ['host', appHostModule()],
       ),
     });
-    await home.state.getData();
+    await getData(home.state);
     expect(home.state).toMatchObject({
       urlHost: SITE,
       downloadUrl: 'https://cdn.test/shop-1.1.0.apk',
@@ -184,7 +186,7 @@ describe('getData', () => {
         ['host', appHostModule()],
       ),
     });
-    await home.state.getData();
+    await getData(home.state);
     expect(home.fake.consoleLines).toEqual([
       'Update not offered: "apkSha256" in module "version" is not a SHA-256 of 64 hexadecimal digits.',
     ]);
@@ -199,7 +201,7 @@ describe('getData', () => {
       env: `CONFIG_API=${CONFIG_URL}\nHOST=siteUrl\nANDROID_VERSION=androidVersion\n`,
       document: siteDocument('2.0'),
     });
-    await home.state.getData();
+    await getData(home.state);
     expect(home.state.downloadUrl).toBe('https://downloads.example.com/apks/null2.0.apk');
   });
 
@@ -221,7 +223,7 @@ describe('getData', () => {
     ],
   ])('%s: logs one line and offers a retry', async (_name, options, line, kept) => {
     const home = await createHomeState(options);
-    await home.state.getData();
+    await getData(home.state);
     expect(home.fake.consoleLines).toHaveLength(1);
     expect(home.fake.consoleLines[0]).toMatch(/^Error is /);
     expect(home.fake.consoleLines[0]).toMatch(line);
@@ -234,7 +236,7 @@ describe('getData', () => {
   it('fails when the package information is unavailable, before any request', async () => {
     const home = await createHomeState();
     home.fake.fakes.packageInfoFailure = new Error('No package info');
-    await home.state.getData();
+    await getData(home.state);
     expect(home.fake.consoleLines).toEqual(['Error is No package info']);
     expect(home.fake.log.argsOf('http.get')).toEqual([]);
   });
@@ -243,15 +245,37 @@ describe('getData', () => {
     const home = await createHomeState();
     home.setOnline(true);
     home.fake.http.getAnswers.delete(CONFIG_URL);
-    home.state.initState();
+    initState(home.state);
     await settle();
     expect(home.fake.consoleLines).toEqual([`Error is Connection refused: ${CONFIG_URL}`]);
     expect(chooseScreen(home.state).kind).toBe('loadFailed');
     expect(jest.getTimerCount()).toBe(0);
 
     home.fake.http.getAnswers.set(CONFIG_URL, FakeHttpClient.json(siteDocument()));
-    void home.state.checkInternet();
+    void checkInternet(home.state);
     await settle();
+    await home.pageFinished();
+    expect(home.screens).toEqual(['loadFailed', 'loading', 'site']);
+  });
+
+  it('a run that fails beside one that then stores its site view gives way to the indicator', async () => {
+    const home = await createHomeState();
+    home.setOnline(true);
+    // The first check's request and its getData's own fail; the second check's is held.
+    const held = deferred<HttpResponse>();
+    const fail = () => Promise.reject(new Error('Connection reset'));
+    const answers = [fail, () => held.promise, fail];
+    let sent = 0;
+    home.fake.http.getAnswers.set(CONFIG_URL, () => answers[sent++]?.() ?? held.promise);
+    initState(home.state);
+    void checkInternet(home.state);
+    await settle();
+    expect(home.fake.consoleLines).toEqual(['Error is Connection reset']);
+    expect(home.screens).toEqual(['loadFailed']);
+
+    held.resolve(FakeHttpClient.json(siteDocument()));
+    await settle();
+    expect(home.screens).toEqual(['loadFailed', 'loading']);
     await home.pageFinished();
     expect(home.screens).toEqual(['loadFailed', 'loading', 'site']);
   });
@@ -271,7 +295,7 @@ describe('the configuration request beside the probe', () => {
     const home = await createHomeState({ document: siteDocument('2.0.0') });
     const probe = holdProbe(home);
     const before = home.fake.log.calls.length;
-    home.state.initState();
+    initState(home.state);
     await settle();
     const sent = () => home.fake.log.ops().slice(before);
     expect(sent()).toEqual(['http.head', 'http.head', 'http.head', 'http.get']);
@@ -291,7 +315,7 @@ describe('the configuration request beside the probe', () => {
   it('is dropped after an unreachable answer; the next check asks afresh', async () => {
     const home = await createHomeState({ document: siteDocument('2.0.0', 'https://old.example/') });
     home.setOnline(false);
-    home.state.initState();
+    initState(home.state);
     await settle();
     expect(home.fake.log.argsOf('http.get')).toHaveLength(1);
     expect(home.state.getSnapshot().kind).toBe('offline');
@@ -324,7 +348,7 @@ describe('the configuration request beside the probe', () => {
         ? late.promise
         : Promise.resolve(FakeHttpClient.json(siteDocument()));
     });
-    home.state.initState();
+    initState(home.state);
     await settle();
     probe.resolve(404);
     await settle();
@@ -339,7 +363,7 @@ describe('the configuration request beside the probe', () => {
   it('that cannot be made leaves getData to meet the failure once', async () => {
     const home = await createHomeState({ loadEnv: false });
     home.setOnline(true);
-    home.state.initState();
+    initState(home.state);
     await settle();
     expect(home.fake.log.argsOf('http.get')).toEqual([]);
     expect(home.fake.consoleLines).toEqual(['Error is EnvNotLoadedError']);

@@ -3,11 +3,8 @@ import type { DeviceData } from '../../platform/deviceInfo/DeviceInfo';
 import type { Platform } from '../../platform/Platform';
 import type { SiteViewController } from '../../platform/siteView/SiteView';
 import { Snapshot } from '../../snapshot';
-import { checkInternet } from './checkInternet';
-import { chooseScreen, sameScreen, type HomeScreen } from './composition';
-import type { ConfigAnswer } from './configRequest';
-import { getData } from './getData';
-import { FieldAlreadySetError, UnsetFieldError } from './stateFields';
+import { chooseScreen, sameScreen, type HomeScreen, type SiteProgress } from './composition';
+import { UnsetFieldError } from './stateFields';
 
 /** What the home screen needs from outside: the platform, the environment and the shell. */
 export interface HomeServices {
@@ -18,9 +15,10 @@ export interface HomeServices {
 }
 
 /**
- * The home screen's state record. Handlers read its fields when they run. A change made
- * through {@link setState} is applied at once and redraws the screen once per event, when it
- * changes what the screen shows; a plain assignment changes the field without a redraw.
+ * The home screen's state record, written by its flows (checkInternet, getData, the site view's
+ * handlers, the update prompt), which read its fields when they run. A change made through
+ * {@link setState} is applied at once and redraws the screen once per event, when it changes
+ * what the screen shows; a plain assignment changes the field without a redraw.
  */
 export class HomePageState {
   isConnected = true;
@@ -32,22 +30,17 @@ export class HomePageState {
   isDownloading = false;
   /** The SHA-256 the downloaded package must have, when the configuration document names one. */
   downloadSha256: string | null = null;
-  /** True once getData has failed before any site view existed; the screen offers a retry. */
-  loadFailed = false;
-  /**
-   * True once the stored site view's page has finished loading at least once; set by the
-   * site view's page-finished handler.
-   */
-  hasFinishedPage = false;
+  /** The site view, stored once by getData's set-up; see SiteProgress. */
+  site: SiteProgress = { kind: 'none' };
+  /** Set by initState, the first check's one-time start. */
+  started = false;
 
   private _urlHost: string | undefined;
-  private _controller: SiteViewController | undefined;
   private _downloadUrl: string | undefined;
   private _deviceData: DeviceData | undefined;
 
   /** What the screen shows; replaced only by a redraw request that changes it. */
   private readonly screen: Snapshot<HomeScreen>;
-  private started = false;
 
   constructor(readonly services: HomeServices) {
     this.screen = new Snapshot(chooseScreen(this));
@@ -61,17 +54,13 @@ export class HomePageState {
     this._urlHost = value;
   }
 
+  /** The stored site view's controller; reading it before one is stored is an error. */
   get controller(): SiteViewController {
-    if (this._controller === undefined) throw new UnsetFieldError('controller');
-    return this._controller;
+    if (!('controller' in this.site)) throw new UnsetFieldError('controller');
+    return this.site.controller;
   }
-  set controller(value: SiteViewController) {
-    if (this._controller !== undefined) throw new FieldAlreadySetError('controller');
-    this._controller = value;
-  }
-  /** Whether a controller is stored; reading `controller` before then is an error. */
   get hasController(): boolean {
-    return this._controller !== undefined;
+    return 'controller' in this.site;
   }
 
   /** Takes the default package base address at its first read if nothing was assigned. */
@@ -89,22 +78,6 @@ export class HomePageState {
   }
   set deviceData(value: DeviceData) {
     this._deviceData = value;
-  }
-
-  /** The one-time set-up when the screen is first shown; later calls do nothing. */
-  initState(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.checkInternet();
-  }
-
-  checkInternet(): Promise<void> {
-    return checkInternet(this);
-  }
-
-  /** `early`: the configuration request sent beside the probe that found the internet. */
-  getData(early?: Promise<ConfigAnswer>): Promise<void> {
-    return getData(this, early);
   }
 
   /**

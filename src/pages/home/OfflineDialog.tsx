@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { checkInternet } from './checkInternet';
 import { DialogMessage, DialogPanel } from './DialogPanel';
 import type { HomePageState } from './HomePageState';
 import { RaisedButton } from './RaisedButton';
@@ -11,7 +12,7 @@ export function showDataAlert(state: HomePageState) {
       title="No Internet Connection"
       message="No internet connection. Make sure that wifi or mobile data is turned on, then try again."
       action="Ok"
-      onAction={() => void state.checkInternet()}
+      onAction={() => void checkInternet(state)}
     />
   );
 }
@@ -23,7 +24,7 @@ export function showLoadFailedAlert(state: HomePageState) {
       title="Something went wrong"
       message="The app could not load its settings. Please try again."
       action="Retry"
-      onAction={() => void state.checkInternet()}
+      onAction={() => void checkInternet(state)}
     />
   );
 }

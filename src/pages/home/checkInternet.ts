@@ -1,9 +1,17 @@
 import { requestConfig } from './configRequest';
 import { probeInternet } from './connectivity';
+import { getData } from './getData';
 import type { HomePageState } from './HomePageState';
 
 /** While offline, the screen checks again this long after each unreachable answer. */
 export const RETRY_DELAY_MS = 2000;
+
+/** The one-time set-up when the screen is first shown: the first check. Later calls do nothing. */
+export function initState(state: HomePageState): void {
+  if (state.started) return;
+  state.started = true;
+  void checkInternet(state);
+}
 
 /**
  * Probes the internet afresh. Unreachable: shows the offline dialog and arms one retry timer,
@@ -18,14 +26,14 @@ export async function checkInternet(state: HomePageState): Promise<void> {
   const reachability = await probe;
   if (reachability === 'unreachable') {
     state.isConnected = false;
-    setTimeout(() => void state.checkInternet(), RETRY_DELAY_MS);
+    setTimeout(() => void checkInternet(state), RETRY_DELAY_MS);
     state.setState(() => {
       state.isLoading = false;
     });
     return;
   }
   state.isConnected = true;
-  // getData raises the loading indicator before it first yields, so the screen is never drawn
-  // connected and not loading before a site view exists.
-  await state.getData(config);
+  // getData raises the loading indicator before it first yields: no redraw between the two can
+  // uncover a site view while the new run prepares.
+  await getData(state, config);
 }

@@ -1,11 +1,34 @@
 import type { SiteViewController } from '../../platform/siteView/SiteView';
-import type { HomePageState } from './HomePageState';
+
+/**
+ * The site view, as far as the screen goes: none stored yet; none, and the latest run of getData
+ * failed; stored and loading its first page; stored with a page finished. Once stored, a site
+ * view stays, and only goes on from loading to loaded.
+ */
+export type SiteProgress =
+  | { kind: 'none' }
+  | { kind: 'failed' }
+  | { kind: 'loading'; controller: SiteViewController }
+  | { kind: 'loaded'; controller: SiteViewController };
+
+/** The fields of the home screen's state that decide what it shows. */
+export interface ScreenFields {
+  readonly isLoading: boolean;
+  readonly isConnected: boolean;
+  readonly site: SiteProgress;
+  /** Read for a loaded site view only, which was loaded from it. */
+  readonly urlHost: string;
+  readonly showUpdatePopup: boolean;
+  readonly isDownloading: boolean;
+  readonly downloadProgress: number;
+  readonly isDownloadSizeKnown: boolean;
+}
 
 /** The update prompt's look: offering the download, or following it. */
 export type PromptLook =
   { kind: 'offer' } | { kind: 'downloading'; progress: number; sizeKnown: boolean };
 
-/** What the home screen shows, chosen from its state in this order. */
+/** What the home screen shows. */
 export type HomeScreen =
   | { kind: 'loading' }
   | { kind: 'loadFailed' }
@@ -13,22 +36,32 @@ export type HomeScreen =
   | { kind: 'site'; controller: SiteViewController; prompt: PromptLook | null }
   | { kind: 'offline' };
 
-export function chooseScreen(state: HomePageState): HomeScreen {
-  if (state.isLoading) {
-    // An overlapping run may have stored a site view after another failed; that one is loading.
-    return state.loadFailed && !state.hasController ? { kind: 'loadFailed' } : { kind: 'loading' };
+/**
+ * The offline dialog once a check has found no internet, while nothing loads. Otherwise the site
+ * view decides: the indicator until its page has finished, and again while a run of getData
+ * prepares; the retry dialog when getData failed with none stored; else the site.
+ */
+export function chooseScreen(state: ScreenFields): HomeScreen {
+  if (!state.isLoading && !state.isConnected) return { kind: 'offline' };
+  const { site } = state;
+  switch (site.kind) {
+    case 'none':
+    case 'loading':
+      return { kind: 'loading' };
+    case 'failed':
+      return { kind: 'loadFailed' };
+    case 'loaded':
+      if (state.isLoading) return { kind: 'loading' };
+      if (state.urlHost === '') return { kind: 'emptySite' };
+      return {
+        kind: 'site',
+        controller: site.controller,
+        prompt: state.showUpdatePopup ? promptLook(state) : null,
+      };
   }
-  if (!state.isConnected) return { kind: 'offline' };
-  // Not loading while connected only follows a finished page, so the site view exists.
-  if (state.urlHost === '') return { kind: 'emptySite' };
-  return {
-    kind: 'site',
-    controller: state.controller,
-    prompt: state.showUpdatePopup ? promptLook(state) : null,
-  };
 }
 
-function promptLook(state: HomePageState): PromptLook {
+function promptLook(state: ScreenFields): PromptLook {
   if (!state.isDownloading) return { kind: 'offer' };
   return {
     kind: 'downloading',

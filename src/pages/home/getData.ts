@@ -7,13 +7,12 @@ import { setUpSiteView } from './siteView';
 /**
  * Fetches the configuration document, or takes the answer of the request sent beside the probe
  * (`early`) when it came, applies it, then sets up the site view. Every failure of both halves
- * ends in one handler: it logs the failure, then offers a retry when no site view exists yet, or
- * leaves the one already there to be uncovered.
+ * ends in one handler, which logs it.
  */
 export async function getData(state: HomePageState, early?: Promise<ConfigAnswer>): Promise<void> {
   state.setState(() => {
     state.isLoading = true;
-    state.loadFailed = false;
+    if (state.site.kind === 'failed') state.site = { kind: 'none' };
   });
   const failure = await loadSite(state, early);
   if (failure !== null) onFailure(state, failure);
@@ -43,20 +42,28 @@ async function loadSite(
   }
 }
 
+/**
+ * After the failure's line, the screen goes by the site view: with none stored it offers a
+ * retry; a stored one is uncovered again once its page has finished, and otherwise its
+ * page-finished report will lower the indicator.
+ */
 function onFailure(state: HomePageState, failure: string): void {
   state.services.platform.console.line(`Error is ${failure}`);
-  if (!state.hasController) {
-    state.setState(() => {
-      state.loadFailed = true;
-    });
-  } else if (state.hasFinishedPage) {
-    // A run overlapping the one that stored the site view: uncover that site again.
-    state.setState(() => {
-      state.isLoading = false;
-    });
+  switch (state.site.kind) {
+    case 'none':
+    case 'failed':
+      state.setState(() => {
+        state.site = { kind: 'failed' };
+      });
+      return;
+    case 'loading':
+      return;
+    case 'loaded':
+      state.setState(() => {
+        state.isLoading = false;
+      });
+      return;
   }
-  // Otherwise the stored site view's page is still loading; its page-finished report lowers
-  // the indicator.
 }
 
 function apply(state: HomePageState, effect: ConfigEffect): void {

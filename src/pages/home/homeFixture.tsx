@@ -6,6 +6,7 @@ import { EnvironmentTable } from '../../environment/environment';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
 import type { FakeSiteViewController } from '../../platform/testing/FakeSiteViews';
 import { createFakePlatform, FAKE_PROBE_ENDPOINTS } from '../../platform/testing/fakePlatform';
+import { initState } from './checkInternet';
 import type { HomeScreen } from './composition';
 import { HomePage } from './HomePage';
 import { HomePageState } from './HomePageState';
@@ -113,7 +114,7 @@ export type Home = Awaited<ReturnType<typeof createHomeState>>;
 export async function showSite(options: HomeOptions = {}): Promise<Home> {
   const home = await createHomeState(options);
   home.setOnline(true);
-  home.state.initState();
+  initState(home.state);
   await settle();
   await home.pageFinished();
   return home;

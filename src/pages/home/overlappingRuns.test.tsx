@@ -33,7 +33,7 @@ describe('overlapping runs of getData', () => {
     const [site] = mountedWebViews;
     expect(site?.props.source).toEqual({ uri: SITE });
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(home.state.hasFinishedPage).toBe(false);
+    expect(home.state.site.kind).toBe('loading');
 
     act(() => site?.props.onLoad?.({ nativeEvent: { url: SITE } } as never));
     await settle();

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 
 import type { DeviceData } from '../../platform/deviceInfo/DeviceInfo';
 import { BackKeyBinding } from './BackKeyBinding';
+import { getData } from './getData';
 import { appHostModule, configDocument, createHomeState, settle, type Home } from './homeFixture';
 import { deviceIdScript, setUpSiteView, SITE_USER_AGENT } from './siteView';
 import { FieldAlreadySetError, UnsetFieldError } from './stateFields';
@@ -14,7 +15,7 @@ async function siteLoading(urlHost = SITE) {
   const home = await createHomeState({
     document: configDocument(['host', appHostModule(urlHost)]),
   });
-  await home.state.getData();
+  await getData(home.state);
   const redrawn = home.screens.length;
   return { ...home, controller: home.siteView(), redraws: () => home.screens.length - redrawn };
 }
@@ -155,13 +156,13 @@ describe('navigation policy', () => {
   it('tells the page the device id after every page finish and lowers the loading indicator', async () => {
     const { fake, state, controller, redraws } = await siteLoading();
     controller.pageFinished();
-    expect(state.hasFinishedPage).toBe(false);
+    expect(state.site.kind).toBe('loading');
     await settle();
     const script = deviceIdScript('TP1A.220624.014');
     expect(controller.scripts).toEqual([script]);
     expect(state.deviceData).toEqual({ id: 'TP1A.220624.014' });
     expect(state.isLoading).toBe(false);
-    expect(state.hasFinishedPage).toBe(true);
+    expect(state.site.kind).toBe('loaded');
     expect(redraws()).toBe(1);
 
     // A reload the policy starts writes it again.
@@ -207,7 +208,7 @@ describe('navigation policy', () => {
     expect(controller.scripts).toEqual([]);
     expect(() => state.deviceData).toThrow(UnsetFieldError);
     expect(state.isLoading).toBe(true);
-    expect(state.hasFinishedPage).toBe(false);
+    expect(state.site.kind).toBe('loading');
     expect(redraws()).toBe(0);
   });
 });

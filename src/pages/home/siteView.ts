@@ -3,6 +3,7 @@ import type { BackKeyAnswer } from '../../platform/backKey/BackKey';
 import type { NavigationDecision, SiteViewHandlers } from '../../platform/siteView/SiteView';
 import { requireUri } from '../../platform/uri';
 import type { HomePageState } from './HomePageState';
+import { FieldAlreadySetError } from './stateFields';
 
 /** The one user agent the site sees, whatever device the app runs on. */
 export const SITE_USER_AGENT =
@@ -19,6 +20,7 @@ const OUTSIDE_APP_TEXTS = ['api.whatsapp.com', 'wa.me', 'accounts.google.com', '
 /**
  * The second half of getData: creates, configures and loads the site view, and stores it. A
  * site view that isn't stored is torn down, so the screen only ever runs the one it shows.
+ * Throws when it can't load, and when a site view is already stored.
  */
 export function setUpSiteView(state: HomePageState): void {
   const { siteViews } = state.services.platform;
@@ -29,8 +31,12 @@ export function setUpSiteView(state: HomePageState): void {
     controller.setUserAgent(SITE_USER_AGENT);
     controller.setHandlers(siteViewHandlers(state));
     controller.load(state.urlHost);
-    // Throws in a run overlapping the one that stored its site view: that one stays shown.
-    state.controller = controller;
+    // One site view per screen: in a run overlapping the one that stored it, the stored one
+    // stays shown and this one is torn down, getData logging the error.
+    if (state.hasController) throw new FieldAlreadySetError('controller');
+    state.setState(() => {
+      state.site = { kind: 'loading', controller };
+    });
   } catch (error) {
     // Left alive it would run the site out of sight, its page events acting on the screen.
     siteViews.discard(controller);
@@ -75,9 +81,10 @@ export async function openwhatsapp(state: HomePageState, url: string): Promise<v
 async function onPageFinished(state: HomePageState): Promise<void> {
   const deviceData = await state.services.platform.deviceInfo.read();
   state.deviceData = deviceData;
-  state.controller.runScript(deviceIdScript(deviceData.id));
-  state.hasFinishedPage = true;
+  const controller = state.controller;
+  controller.runScript(deviceIdScript(deviceData.id));
   state.setState(() => {
+    state.site = { kind: 'loaded', controller };
     state.isLoading = false;
   });
 }
