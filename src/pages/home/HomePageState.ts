@@ -63,7 +63,11 @@ export class HomePageState {
     return 'controller' in this.site;
   }
 
-  /** Takes the default package base address at its first read if nothing was assigned. */
+  /**
+   * Until getData builds a package's address, the build's package base (where packages lie when
+   * the document names no apkStorageUrl), taken at the first read. The prompt shows only once an
+   * address is built, so "Download" never fetches the base itself.
+   */
   get downloadUrl(): string {
     this._downloadUrl ??= this.services.platform.settings.defaultPackageBaseUrl;
     return this._downloadUrl;

@@ -5,7 +5,11 @@ import { requireUri } from '../../platform/uri';
 import type { HomePageState } from './HomePageState';
 import { FieldAlreadySetError } from './stateFields';
 
-/** The one user agent the site sees, whatever device the app runs on. */
+/**
+ * The one user agent the site sees, whatever device the app runs on: a phone's Chrome. The web
+ * view's own names the device and its WebView build and marks the view as embedded ("wv"), which
+ * sites may answer with other pages or refuse; with this one every device gets the same site.
+ */
 export const SITE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 10; SM-G960U) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/97.0.4692.71 Mobile Safari/537.36';
 
@@ -90,8 +94,10 @@ async function onPageFinished(state: HomePageState): Promise<void> {
 }
 
 /**
- * Opens the page's cache "test_caches_entry", then stores the id in its local storage. The id is
- * written as a JSON string literal, so no character in it can change what the script does.
+ * Opens the page's cache "test_caches_entry", then stores the id in its local storage. Sites built
+ * for the app may look for either, so both names stay as they are; and with the cache first, a
+ * page without cache storage (one not served over https) throws there and gets no id either. The
+ * id is written as a JSON string literal, so no character in it can change what the script does.
  */
 export function deviceIdScript(id: string): string {
   return `caches.open("test_caches_entry"); localStorage["deviceId"] = ${JSON.stringify(id)};`;
