@@ -45,15 +45,15 @@ describe('the connectivity check', () => {
     );
     expect(jest.getTimerCount()).toBe(1);
 
-    await jest.advanceTimersByTimeAsync(1999);
+    await settle(1999);
     expect(home.probes()).toBe(1);
-    await jest.advanceTimersByTimeAsync(1);
+    await settle(1);
     expect(home.probes()).toBe(2);
     // The same dialog again: no rebuild.
     expect(home.screens).toEqual(['offline']);
 
     home.setOnline(true);
-    await jest.advanceTimersByTimeAsync(2000);
+    await settle(2000);
     expect(home.screens).toEqual(['offline', 'loading']);
     expect(home.fake.log.argsOf('siteView.load')).toEqual([[0, SITE]]);
     expect(jest.getTimerCount()).toBe(0);
@@ -73,16 +73,16 @@ describe('the connectivity check', () => {
     initState(home.state);
     await settle();
 
-    await jest.advanceTimersByTimeAsync(500);
+    await settle(500);
     void checkInternet(home.state);
     await settle();
     expect(chooseScreen(home.state).kind).toBe('offline');
     expect(jest.getTimerCount()).toBe(2);
 
     // Each chain goes on by itself: the first at 2 s, 4 s, ...; the second at 2.5 s, 4.5 s, ...
-    await jest.advanceTimersByTimeAsync(1500);
+    await settle(1500);
     expect(home.probes()).toBe(3);
-    await jest.advanceTimersByTimeAsync(500);
+    await settle(500);
     expect(home.probes()).toBe(4);
     expect(jest.getTimerCount()).toBe(2);
   });
@@ -92,16 +92,16 @@ describe('the connectivity check', () => {
     home.setOnline(false);
     initState(home.state);
     await settle();
-    await jest.advanceTimersByTimeAsync(1000);
+    await settle(1000);
     void checkInternet(home.state); // its retry is due at 3 s, the first chain's at 2 s
 
     home.setOnline(true);
-    await jest.advanceTimersByTimeAsync(1000);
+    await settle(1000);
     await home.pageFinished();
     const [first] = home.fake.siteViews.created;
     expect(chooseScreen(home.state)).toMatchObject({ kind: 'site', controller: first });
 
-    await jest.advanceTimersByTimeAsync(1000);
+    await settle(1000);
     // One configuration request per check, each sent beside its probe.
     expect(home.fake.log.argsOf('http.get')).toHaveLength(home.probes());
     expect(home.fake.log.argsOf('siteView.load')).toEqual([
@@ -149,7 +149,7 @@ describe('the connectivity check', () => {
     expect(chooseScreen(home.state).kind).toBe('offline');
 
     home.setOnline(true);
-    await jest.advanceTimersByTimeAsync(2000);
+    await settle(2000);
     expect(chooseScreen(home.state).kind).toBe('site');
     expect(home.fake.siteViews.created).toHaveLength(2);
     expect(home.fake.siteViews.live()).toHaveLength(1);
@@ -324,7 +324,7 @@ describe('the configuration request beside the probe', () => {
 
     home.fake.http.getAnswers.set(CONFIG_URL, FakeHttpClient.json(siteDocument()));
     home.setOnline(true);
-    await jest.advanceTimersByTimeAsync(2000);
+    await settle(2000);
     expect(home.fake.log.argsOf('http.get')).toHaveLength(2);
     expect(home.fake.log.argsOf('siteView.load')).toEqual([[0, SITE]]);
     expect(home.state.showUpdatePopup).toBe(false);

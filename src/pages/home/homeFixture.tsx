@@ -4,8 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { EnvironmentTable } from '../../environment/environment';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
-import type { FakeSiteViewController } from '../../platform/testing/FakeSiteViews';
 import { createFakePlatform, FAKE_PROBE_ENDPOINTS } from '../../platform/testing/fakePlatform';
+import type { FakeSiteViewController } from '../../platform/testing/FakeSiteViews';
 import { initState } from './checkInternet';
 import type { HomeScreen } from './composition';
 import { HomePage } from './HomePage';

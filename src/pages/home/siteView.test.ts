@@ -233,10 +233,10 @@ describe('back key', () => {
   /** A bound back key over a site view that has walked through `pages` after its start page. */
   async function withHistory(...pages: string[]) {
     const loaded = await siteLoading();
-    const binding = render(createElement(BackKeyBinding, { state: loaded.state }));
+    const view = render(createElement(BackKeyBinding, { state: loaded.state }));
     for (const page of pages) loaded.controller.navigateWithin(page);
     const steps = () => loaded.fake.log.argsOf('siteView.goBack').length;
-    return { ...loaded, binding, steps };
+    return { ...loaded, view, steps };
   }
 
   it('leaves at once without history', async () => {
@@ -264,8 +264,8 @@ describe('back key', () => {
   });
 
   it('leaves the key to the system once unbound', async () => {
-    const { fake, binding, steps } = await withHistory(`${SITE}/cart`);
-    act(() => binding.unmount());
+    const { fake, view, steps } = await withHistory(`${SITE}/cart`);
+    act(() => view.unmount());
     expect(fake.pressBack()).toBe('leave');
     expect(steps()).toBe(0);
   });

@@ -1,7 +1,7 @@
-import { AssetMissingError } from '../assets/AssetReader';
-import type { BackKeyAnswer } from '../backKey/BackKey';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AssetMissingError } from '../assets/AssetReader';
+import type { BackKeyAnswer } from '../backKey/BackKey';
 import type { Platform } from '../Platform';
 import type { PushMessage } from '../push/PushMessaging';
 import { CallLog } from './callLog';
