@@ -46,6 +46,7 @@ export class HomePageState {
     this.screen = new Snapshot(chooseScreen(this));
   }
 
+  /** The site's start address, from the document's "appHost" module; unset until getData reads it. */
   get urlHost(): string {
     if (this._urlHost === undefined) throw new UnsetFieldError('urlHost');
     return this._urlHost;
