@@ -46,7 +46,7 @@ export class HomePageState {
     this.screen = new Snapshot(chooseScreen(this));
   }
 
-  /** The site's start address, from the document's "appHost" module; unset until getData reads it. */
+  /** The site's start address, from the document's "appHost" module; unset until then. */
   get urlHost(): string {
     if (this._urlHost === undefined) throw new UnsetFieldError('urlHost');
     return this._urlHost;
