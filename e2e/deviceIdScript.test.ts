@@ -1,9 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import type { Browser, Page } from 'playwright-core';
 
-import { deviceIdScript } from '../src/pages/home/siteView';
 import { describeIfChromium, launchChromium, waitUntil } from './harness';
+import { deviceIdScript } from '../src/pages/home/siteView';
 
 const PAGE = '<!doctype html><html><head><title>site</title></head><body>site</body></html>';
 

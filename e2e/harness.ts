@@ -15,6 +15,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+
 import {
   chromium,
   type Browser,

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildWebExport } from '../scripts/preview/build';
 import { chromiumPath, E2E_EXPORT_DIR, NO_CHROMIUM_MESSAGE } from './harness';
+import { buildWebExport } from '../scripts/preview/build';
 
 /**
  * Builds the app's web export once for the browser tests. SITEFRAME_E2E_REUSE_EXPORT=1 keeps

@@ -2,10 +2,11 @@ import { mkdtempSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import type { Frame } from 'playwright-core';
 
-import { demoPackageSha256, ensureDemoPackage } from '../scripts/preview/demoPackage';
 import { DevicePage, describeIfChromium, usePreview, waitUntil } from './harness';
+import { demoPackageSha256, ensureDemoPackage } from '../scripts/preview/demoPackage';
 
 const OFFERING = 'A new version for this app is available.';
 const DOWNLOADING = 'Downloading new version for this app.';

@@ -1,5 +1,6 @@
 import { mkdir, copyFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
+
 import {
   WarningAggregator,
   withAppBuildGradle,

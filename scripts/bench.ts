@@ -8,11 +8,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { probeInternet } from '../src/pages/home/connectivity';
-import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 import { bundleLimitRatio, bundleReportLines, measureAndroidBundle } from './bundle-size';
 import { median } from './median';
 import { measureStartup, startupLimitRatio, startupReportLines } from './startup-time';
+import { probeInternet } from '../src/pages/home/connectivity';
+import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 
 export interface BenchmarkResult {
   /** What was measured, for people. */

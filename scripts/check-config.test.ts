@@ -5,9 +5,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { checkConfig, formatReport, parseCheckArgs, type CheckInputs } from './check-config';
 import { CallLog } from '../src/platform/testing/callLog';
 import { FakeHttpClient } from '../src/platform/testing/FakeHttpClient';
-import { checkConfig, formatReport, parseCheckArgs, type CheckInputs } from './check-config';
 
 const CONFIG_URL = 'https://config.test/app.json';
 const ENV = `CONFIG_API=${CONFIG_URL}\nHOST=siteUrl\nANDROID_VERSION=androidVersion\nNAME=shop-\n`;

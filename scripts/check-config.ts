@@ -12,6 +12,9 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { readBuildSettings, versionNameRule } from '../app.config';
+import { callerDir } from './callerPath';
+import { readGivenFile } from './files';
+import { verifyPackage, type PackageCheck } from './verifyPackage';
 import { EnvironmentTable } from '../src/environment/environment';
 import { errorText } from '../src/pages/home/errorText';
 import { configContextFrom, finalValues, readConfigBody } from '../src/pages/home/remoteConfig';
@@ -19,9 +22,6 @@ import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 import type { HttpClient, HttpResponse } from '../src/platform/http/HttpClient';
 import { checkLoadableUri } from '../src/platform/uri';
-import { callerDir } from './callerPath';
-import { readGivenFile } from './files';
-import { verifyPackage, type PackageCheck } from './verifyPackage';
 
 export const USAGE = `Usage: npm run --silent check-config -- --env FILE (--document FILE | --fetch) [--installed VERSION] [--verify-package] [--json]
 

@@ -4,14 +4,6 @@ import path from 'node:path';
 
 import { buildSettingDefaults, readBuildSettings, settingVariables } from '../app.config';
 import {
-  declaredIgnorePatterns,
-  defaultIgnoreAssetsPattern,
-  ignoresAsset,
-  keepEnvAsset,
-  packEnvFile,
-} from '../plugins/withEnvAsset';
-import { parseEnv } from '../src/environment/parse';
-import {
   appGradleProblems,
   exampleEnvFile,
   exampleGoogleServicesFile,
@@ -20,6 +12,14 @@ import {
   prebuildCopy,
   type PrebuiltProject,
 } from './check-native';
+import {
+  declaredIgnorePatterns,
+  defaultIgnoreAssetsPattern,
+  ignoresAsset,
+  keepEnvAsset,
+  packEnvFile,
+} from '../plugins/withEnvAsset';
+import { parseEnv } from '../src/environment/parse';
 
 const prebuildTimeout = 60_000;
 

@@ -9,13 +9,14 @@
 
 import { cp, mkdtemp, readFile, symlink } from 'node:fs/promises';
 import path from 'node:path';
+
 import { XML, type AndroidConfig } from 'expo/config-plugins';
 
 import { readBuildSettings, settingVariables, type BuildSettings } from '../app.config';
-import { declaredIgnorePatterns, ignoresAsset } from '../plugins/withEnvAsset';
 import { repoRoot, runScript, withTempDir, type Environment } from './expoCli';
 import { readIfFile } from './files';
 import { packPrebuildTemplate, runPrebuild } from './prebuild-android';
+import { declaredIgnorePatterns, ignoresAsset } from '../plugins/withEnvAsset';
 
 /** What prebuild reads from the checkout. */
 const projectEntries = ['app.config.ts', 'package.json', 'plugins', 'assets'];

@@ -1,8 +1,9 @@
 // What an installation package file is, as the app's checksum step and Android's installer see
 // it: its size, its SHA-256 and the identity its binary manifest declares.
 
-import ApkReader from '@devicefarmer/adbkit-apkreader';
 import { createHash } from 'node:crypto';
+
+import ApkReader from '@devicefarmer/adbkit-apkreader';
 
 import { failureText } from '../src/platform/downloader/downloadChecks';
 

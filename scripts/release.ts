@@ -9,14 +9,14 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { readBuildSettings, versionNameRule } from '../app.config';
-import { EnvironmentTable } from '../src/environment/environment';
-import { errorText } from '../src/pages/home/errorText';
-import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
 import { readSigner, type SignerReading } from './apkSigner';
 import { callerDir } from './callerPath';
 import { readGivenFile } from './files';
 import { inspectPackage } from './packageFile';
 import { applicationIdProblem, uploadFileName } from './updatePackage';
+import { EnvironmentTable } from '../src/environment/environment';
+import { errorText } from '../src/pages/home/errorText';
+import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
 
 export const USAGE = `Usage: npm run --silent release -- --env FILE --apk FILE [--base URL] [--json]
 

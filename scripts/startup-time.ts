@@ -11,11 +11,12 @@ import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
 import type { Browser } from 'playwright-core';
 
-import { chromiumPath, launchChromium, NO_CHROMIUM_MESSAGE } from '../e2e/harness';
 import { repoRoot, withTempDir } from './expoCli';
 import { median } from './median';
+import { chromiumPath, launchChromium, NO_CHROMIUM_MESSAGE } from '../e2e/harness';
 import { buildWebExport } from './preview/build';
 import { startPreviewServer } from './preview/server';
 

@@ -8,8 +8,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { runInThisContext } from 'node:vm';
 
-import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 import { checkConfig, formatReport, type CheckInputs } from './check-config';
+import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 
 // Packages come from a local server over the app's own HTTP client, so a status or a body cut
 // short is what Node's fetch makes of the real thing. The app runtime's test set-up puts its own

@@ -3,12 +3,12 @@
 // installer and the app itself would read it.
 
 import { settingVariables } from '../app.config';
+import { inspectPackage, type PackageIdentity } from './packageFile';
+import { applicationIdProblem, uploadFileName } from './updatePackage';
 import { errorText } from '../src/pages/home/errorText';
 import { finalValues, type ConfigReading } from '../src/pages/home/remoteConfig';
 import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
 import type { HttpClient } from '../src/platform/http/HttpClient';
-import { inspectPackage, type PackageIdentity } from './packageFile';
-import { applicationIdProblem, uploadFileName } from './updatePackage';
 
 export interface PackageCheck {
   /** Whether users would get the update installed. */

@@ -2,7 +2,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import type { DeviceConfig } from '../../src/platform/web/deviceBridge';
 import { ensureDemoPackage } from './demoPackage';
 import { refusalOf } from './guards';
 import type { NetworkSwitch } from './networkSwitch';
@@ -10,6 +9,7 @@ import { DEMO_DIR } from './previewFolders';
 import { PLAIN_TEXT, send } from './responses';
 import { answerByRoute, previewRoutes } from './routes';
 import { DEFAULT_THROTTLE, type Throttle } from './throttle';
+import type { DeviceConfig } from '../../src/platform/web/deviceBridge';
 
 export { DEMO_DIR, DEMO_ENV_FILE } from './previewFolders';
 

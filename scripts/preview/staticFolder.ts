@@ -1,5 +1,6 @@
 import type { Stats } from 'node:fs';
 import type http from 'node:http';
+
 import sirv from 'sirv';
 
 import { byteRangeOf } from './byteRange';

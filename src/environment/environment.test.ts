@@ -1,4 +1,3 @@
-import { createFakePlatform } from '../platform/testing/fakePlatform';
 import {
   ENV_ASSET_KEY,
   EnvFileEmptyError,
@@ -6,6 +5,7 @@ import {
   EnvironmentTable,
   EnvNotLoadedError,
 } from './environment';
+import { createFakePlatform } from '../platform/testing/fakePlatform';
 
 async function loadedTable(env: string): Promise<EnvironmentTable> {
   const table = new EnvironmentTable();

@@ -1,5 +1,5 @@
-import { AssetMissingError, type AssetReader } from '../platform/assets/AssetReader';
 import { parseEnv } from './parse';
+import { AssetMissingError, type AssetReader } from '../platform/assets/AssetReader';
 
 /** The asset key of the deployment's environment file. */
 export const ENV_ASSET_KEY = '.env';

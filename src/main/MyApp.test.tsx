@@ -3,11 +3,11 @@ import { StrictMode } from 'react';
 import { Appearance } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
+import { MyApp } from './MyApp';
+import { AppSession } from './session';
 import { EnvironmentTable } from '../environment/environment';
 import type { HomePageState } from '../pages/home/HomePageState';
 import { createFakePlatform } from '../platform/testing/fakePlatform';
-import { MyApp } from './MyApp';
-import { AppSession } from './session';
 
 /** What each home screen the shell draws is given, and the theme it sees. */
 const mockHomeScreens: { state: HomePageState; theme: MD3Theme }[] = [];

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { DefaultTheme, PaperProvider, type ProviderProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HomePage } from '../pages/home/HomePage';
 import type { AppSession } from './session';
 import { SnackBarHost } from './SnackBarHost';
+import { HomePage } from '../pages/home/HomePage';
 
 // The app draws no icons: Paper gets a renderer that draws none, so its icon library and font
 // can stay out of the bundle.

@@ -2,17 +2,17 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { main } from './main';
+import { MyApp } from './MyApp';
+import { HIGH_IMPORTANCE_CHANNEL } from './notifications';
+import { createRoot } from './Root';
+import { AppSession } from './session';
 import {
   EnvFileEmptyError,
   EnvFileMissingError,
   EnvironmentTable,
 } from '../environment/environment';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/testing/fakePlatform';
-import { main } from './main';
-import { MyApp } from './MyApp';
-import { HIGH_IMPORTANCE_CHANNEL } from './notifications';
-import { createRoot } from './Root';
-import { AppSession } from './session';
 
 jest.mock('../pages/home/HomePage', () => ({
   HomePage: () => {

@@ -1,7 +1,5 @@
 import { createElement, type ReactElement } from 'react';
 
-import type { EnvironmentTable } from '../environment/environment';
-import type { Platform } from '../platform/Platform';
 import { MyApp } from './MyApp';
 import {
   createNotificationChannel,
@@ -9,6 +7,8 @@ import {
   startOneSignal,
 } from './notifications';
 import { AppSession } from './session';
+import type { EnvironmentTable } from '../environment/environment';
+import type { Platform } from '../platform/Platform';
 
 /** Shows the shell as the root view. */
 export type AttachShell = (shell: ReactElement) => void;

@@ -1,6 +1,3 @@
-import type { LocalNotification } from '../platform/notifications/LocalNotifications';
-import type { PushMessage } from '../platform/push/PushMessaging';
-import { createFakePlatform } from '../platform/testing/fakePlatform';
 import {
   FOREGROUND_NOTIFICATION_DETAILS,
   HIGH_IMPORTANCE_CHANNEL,
@@ -8,6 +5,9 @@ import {
   registerBackgroundMessageHandler,
   startShellNotifications,
 } from './notifications';
+import type { LocalNotification } from '../platform/notifications/LocalNotifications';
+import type { PushMessage } from '../platform/push/PushMessaging';
+import { createFakePlatform } from '../platform/testing/fakePlatform';
 
 const MAX_ID = 2 ** 30 - 1;
 

@@ -1,8 +1,8 @@
+import { startShellNotifications } from './notifications';
+import { SnackBarQueue } from './snackBar';
 import type { EnvironmentTable } from '../environment/environment';
 import { HomePageState } from '../pages/home/HomePageState';
 import type { Platform } from '../platform/Platform';
-import { startShellNotifications } from './notifications';
-import { SnackBarQueue } from './snackBar';
 
 /**
  * What lives as long as the app: the snack bars, the home screen's state and the shell's

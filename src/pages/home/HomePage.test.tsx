@@ -1,8 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { SiteViewController, SiteViewDisplayProps } from '../../platform/siteView/SiteView';
-import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
 import {
   CONFIG_URL,
   createHomeState,
@@ -11,6 +9,8 @@ import {
   siteDocument,
   type HomeOptions,
 } from './homeFixture';
+import type { SiteViewController, SiteViewDisplayProps } from '../../platform/siteView/SiteView';
+import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
 
 const OFFLINE_MESSAGE =
   'No internet connection. Make sure that wifi or mobile data is turned on, then try again.';

@@ -1,6 +1,3 @@
-import type { HttpResponse } from '../../platform/http/HttpClient';
-import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
-import { FAKE_PROBE_ENDPOINTS } from '../../platform/testing/fakePlatform';
 import { checkInternet, initState } from './checkInternet';
 import { chooseScreen } from './composition';
 import { getData } from './getData';
@@ -18,6 +15,9 @@ import {
 } from './homeFixture';
 import type { HomePageState } from './HomePageState';
 import { UnsetFieldError } from './stateFields';
+import type { HttpResponse } from '../../platform/http/HttpClient';
+import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
+import { FAKE_PROBE_ENDPOINTS } from '../../platform/testing/fakePlatform';
 
 /** A promise the test settles when it likes. */
 function deferred<T>() {

@@ -1,10 +1,10 @@
+import { chooseScreen, sameScreen, type HomeScreen, type SiteProgress } from './composition';
+import { UnsetFieldError } from './stateFields';
 import type { EnvironmentTable } from '../../environment/environment';
 import type { DeviceData } from '../../platform/deviceInfo/DeviceInfo';
 import type { Platform } from '../../platform/Platform';
 import type { SiteViewController } from '../../platform/siteView/SiteView';
 import { Snapshot } from '../../snapshot';
-import { chooseScreen, sameScreen, type HomeScreen, type SiteProgress } from './composition';
-import { UnsetFieldError } from './stateFields';
 
 /** What the home screen needs from outside: the platform, the environment and the shell. */
 export interface HomeServices {

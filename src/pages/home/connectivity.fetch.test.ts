@@ -5,8 +5,8 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
-import { fetchHttpClient } from '../../platform/http/fetchHttpClient';
 import { probeInternet } from './connectivity';
+import { fetchHttpClient } from '../../platform/http/fetchHttpClient';
 
 // The probe over the app's own HTTP client, so its time-out is a real abort of a real request.
 // The app runtime's test set-up puts its own fetch, which has no network, in place of Node's;

@@ -2,14 +2,14 @@ import { act, render, userEvent } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { EnvironmentTable } from '../../environment/environment';
-import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
-import { createFakePlatform, FAKE_PROBE_ENDPOINTS } from '../../platform/testing/fakePlatform';
-import type { FakeSiteViewController } from '../../platform/testing/FakeSiteViews';
 import { initState } from './checkInternet';
 import type { HomeScreen } from './composition';
 import { HomePage } from './HomePage';
 import { HomePageState } from './HomePageState';
+import { EnvironmentTable } from '../../environment/environment';
+import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
+import { createFakePlatform, FAKE_PROBE_ENDPOINTS } from '../../platform/testing/fakePlatform';
+import type { FakeSiteViewController } from '../../platform/testing/FakeSiteViews';
 
 // What the home screen's tests share: one way to make the screen's state, on the fake platform
 // and driven through the screen's own flows and site-view set-up; one configuration document;

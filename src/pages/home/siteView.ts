@@ -1,9 +1,9 @@
+import type { HomePageState } from './HomePageState';
+import { FieldAlreadySetError } from './stateFields';
 import { startUnobserved } from '../../main/uncaught';
 import type { BackKeyAnswer } from '../../platform/backKey/BackKey';
 import type { NavigationDecision, SiteViewHandlers } from '../../platform/siteView/SiteView';
 import { requireUri } from '../../platform/uri';
-import type { HomePageState } from './HomePageState';
-import { FieldAlreadySetError } from './stateFields';
 
 /**
  * The one user agent the site sees, whatever device the app runs on: a phone's Chrome. The web

@@ -1,5 +1,5 @@
-import type { DownloadReports, DownloadRequest } from '../../platform/downloader/FileDownloader';
 import type { HomePageState } from './HomePageState';
+import type { DownloadReports, DownloadRequest } from '../../platform/downloader/FileDownloader';
 
 /**
  * "Download": hands the package address to the downloader and returns at once. The press

@@ -1,5 +1,5 @@
-import { device } from '../web/deviceBridge';
 import type { BackKey, BackKeyAnswer } from './BackKey';
+import { device } from '../web/deviceBridge';
 
 const handlers: (() => BackKeyAnswer)[] = [];
 let listening = false;

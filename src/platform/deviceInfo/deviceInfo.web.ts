@@ -1,5 +1,5 @@
-import { device } from '../web/deviceBridge';
 import type { DeviceInfoReader } from './DeviceInfo';
+import { device } from '../web/deviceBridge';
 
 export const deviceInfo: DeviceInfoReader = {
   read: () => Promise.resolve({ id: device.config().deviceId }),

@@ -1,8 +1,8 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { DAMAGED_PACKAGE_MESSAGE } from './downloadChecks';
-import { createFileDownloader } from './fileDownloader.android';
 import type { DownloadReports } from './FileDownloader';
+import { createFileDownloader } from './fileDownloader.android';
 
 const mockConfig = jest.fn<unknown, [unknown]>();
 const mockExists = jest.fn<Promise<boolean>, [string]>();

@@ -6,7 +6,6 @@ import { config } from 'react-native-blob-util/fetch';
 import fs from 'react-native-blob-util/fs';
 
 import { PACKAGE_MIME_TYPE } from '../androidPackage';
-import type { ConsoleOut } from '../console/ConsoleOut';
 import {
   checkedDownloader,
   failureText,
@@ -16,6 +15,7 @@ import {
   type SavedFiles,
 } from './downloadChecks';
 import type { CreateFileDownloader, DownloadReports, DownloadRequest } from './FileDownloader';
+import type { ConsoleOut } from '../console/ConsoleOut';
 
 /** From Android 10 on, the public Downloads folder is written through the media store. */
 const MEDIA_STORE_DOWNLOADS_API = 29;

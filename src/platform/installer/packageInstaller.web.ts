@@ -1,6 +1,6 @@
+import type { PackageInstaller } from './PackageInstaller';
 import { savedDownload } from '../downloader/savedDownloads.web';
 import { device } from '../web/deviceBridge';
-import type { PackageInstaller } from './PackageInstaller';
 
 /**
  * The preview has no package installer: the hand-over shows in the device panel, which offers

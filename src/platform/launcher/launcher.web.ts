@@ -1,6 +1,6 @@
 import { checkLoadableUri } from '../uri';
-import { device } from '../web/deviceBridge';
 import type { ExternalLauncher } from './ExternalLauncher';
+import { device } from '../web/deviceBridge';
 
 /** Records the launch in the device panel instead of leaving the preview. */
 export const launcher: ExternalLauncher = {

@@ -6,8 +6,8 @@ import {
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
-import { FOREGROUND_NOTIFICATION_DETAILS, HIGH_IMPORTANCE_CHANNEL } from '../../main/notifications';
 import { localNotifications } from './localNotifications.android';
+import { FOREGROUND_NOTIFICATION_DETAILS, HIGH_IMPORTANCE_CHANNEL } from '../../main/notifications';
 
 // The calls reach native modules, which don't exist outside an app; the enums are plain modules.
 jest.mock('expo-notifications/build/getNotificationChannelAsync', () => ({

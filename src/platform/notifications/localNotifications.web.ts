@@ -1,5 +1,5 @@
-import { device } from '../web/deviceBridge';
 import type { LocalNotifications } from './LocalNotifications';
+import { device } from '../web/deviceBridge';
 
 const channels = new Set<string>();
 

@@ -1,5 +1,5 @@
-import { device } from '../web/deviceBridge';
 import type { OneSignalClient } from './OneSignalClient';
+import { device } from '../web/deviceBridge';
 
 /** Shows the client's start and permission request in the device panel. */
 export const oneSignal: OneSignalClient = {

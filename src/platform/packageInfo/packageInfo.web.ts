@@ -1,5 +1,5 @@
-import { device } from '../web/deviceBridge';
 import type { PackageInfo } from './PackageInfo';
+import { device } from '../web/deviceBridge';
 
 export const packageInfo: PackageInfo = {
   versionName: () => Promise.resolve(device.config().installedVersion),

@@ -1,10 +1,10 @@
-import { device, type PushDelivery } from '../web/deviceBridge';
 import type {
   BackgroundMessageHandler,
   ForegroundMessageHandler,
   PushMessage,
   PushMessaging,
 } from './PushMessaging';
+import { device, type PushDelivery } from '../web/deviceBridge';
 
 let backgroundHandler: BackgroundMessageHandler | null = null;
 const foregroundHandlers: ForegroundMessageHandler[] = [];

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { mountedWebViews } from '../testing/mountedWebViews';
 import type { SiteViewHandlers } from './SiteView';
 import { createSiteViews } from './siteViews.android';
+import { mountedWebViews } from '../testing/mountedWebViews';
 
 const SITE = 'https://shop.example.com/start';
 

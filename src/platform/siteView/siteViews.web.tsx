@@ -8,11 +8,11 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 
 import { checkLoadableUri } from '../uri';
-import { device } from '../web/deviceBridge';
 import { cssColor } from './cssColor';
 import type { SiteViewHandlers, SiteViews } from './SiteView';
 import { createSiteViewRegistry, type RegisteredController } from './siteViewRegistry';
 import { Snapshot } from '../../snapshot';
+import { device } from '../web/deviceBridge';
 
 interface FrameSettings {
   /** Changes at every load: a fresh frame, so no page of an earlier load is still bound. */

@@ -1,10 +1,10 @@
+import type { CallLog } from './callLog';
 import { checkedDownloader } from '../downloader/downloadChecks';
 import type {
   DownloadReports,
   DownloadRequest,
   FileDownloader,
 } from '../downloader/FileDownloader';
-import type { CallLog } from './callLog';
 
 /**
  * Checks the address as the real downloaders do (a refused one ends in its error report at

@@ -3,11 +3,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AssetMissingError } from '../assets/AssetReader';
 import type { BackKeyAnswer } from '../backKey/BackKey';
 import type { Platform } from '../Platform';
-import type { PushMessage } from '../push/PushMessaging';
 import { CallLog } from './callLog';
 import { FakeFileDownloader } from './FakeFileDownloader';
 import { FakeHttpClient } from './FakeHttpClient';
 import { FakeSiteViews } from './FakeSiteViews';
+import type { PushMessage } from '../push/PushMessaging';
 
 export interface FakePlatformOptions {
   /** The text of the packed ".env"; undefined: the package has none. */
