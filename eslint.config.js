@@ -41,7 +41,7 @@ module.exports = defineConfig([
   },
   {
     // Component tests query the screen by role and name, and act through userEvent.
-    files: ['src/**/*.test.tsx'],
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     ...testingLibrary.configs['flat/react'],
   },
   {
