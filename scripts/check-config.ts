@@ -9,10 +9,10 @@
 // package it offers would not install as the update.
 
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { readBuildSettings, versionNameRule } from '../app.config';
 import { callerDir } from './callerPath';
+import { readFlags, type ParsedArgs } from './commandLine';
 import { readGivenFile } from './files';
 import { verifyPackage, type PackageCheck } from './verifyPackage';
 import { EnvironmentTable } from '../src/environment/environment';
@@ -50,31 +50,18 @@ export interface CheckOptions {
   json: boolean;
 }
 
-export type ParsedCheckArgs =
-  { ok: true; options: CheckOptions } | { ok: false; error: string } | { ok: false; help: true };
-
 /** Reads the command line; relative paths are taken from `baseDir`. */
-export function parseCheckArgs(argv: readonly string[], baseDir: string): ParsedCheckArgs {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args: [...argv],
-      options: {
-        env: { type: 'string' },
-        document: { type: 'string' },
-        fetch: { type: 'boolean' },
-        installed: { type: 'string' },
-        'verify-package': { type: 'boolean' },
-        json: { type: 'boolean' },
-        help: { type: 'boolean', short: 'h' },
-      },
-      strict: true,
-      allowPositionals: false,
-    }));
-  } catch (error) {
-    return { ok: false, error: errorText(error) };
-  }
-  if (values.help) return { ok: false, help: true };
+export function parseCheckArgs(argv: readonly string[], baseDir: string): ParsedArgs<CheckOptions> {
+  const read = readFlags(argv, {
+    env: { type: 'string' },
+    document: { type: 'string' },
+    fetch: { type: 'boolean' },
+    installed: { type: 'string' },
+    'verify-package': { type: 'boolean' },
+    json: { type: 'boolean' },
+  });
+  if (!read.ok) return read;
+  const values = read.flags;
   if (values.env === undefined) return { ok: false, error: 'Missing --env FILE.' };
   if ((values.document === undefined) === !values.fetch) {
     return { ok: false, error: 'Give either --document FILE or --fetch.' };

@@ -6,11 +6,11 @@
 // Exit 0 with the figures, 1 when the package can't be an update of this build, 2 on wrong usage.
 
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { readBuildSettings, versionNameRule } from '../app.config';
 import { readSigner, type SignerReading } from './apkSigner';
 import { callerDir } from './callerPath';
+import { readFlags, type ParsedArgs } from './commandLine';
 import { readGivenFile } from './files';
 import { inspectPackage } from './packageFile';
 import { applicationIdProblem, uploadFileName } from './updatePackage';
@@ -38,29 +38,19 @@ export interface ReleaseOptions {
   json: boolean;
 }
 
-export type ParsedReleaseArgs =
-  { ok: true; options: ReleaseOptions } | { ok: false; error: string } | { ok: false; help: true };
-
 /** Reads the command line; relative paths are taken from `baseDir`. */
-export function parseReleaseArgs(argv: readonly string[], baseDir: string): ParsedReleaseArgs {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args: [...argv],
-      options: {
-        env: { type: 'string' },
-        apk: { type: 'string' },
-        base: { type: 'string' },
-        json: { type: 'boolean' },
-        help: { type: 'boolean', short: 'h' },
-      },
-      strict: true,
-      allowPositionals: false,
-    }));
-  } catch (error) {
-    return { ok: false, error: errorText(error) };
-  }
-  if (values.help) return { ok: false, help: true };
+export function parseReleaseArgs(
+  argv: readonly string[],
+  baseDir: string,
+): ParsedArgs<ReleaseOptions> {
+  const read = readFlags(argv, {
+    env: { type: 'string' },
+    apk: { type: 'string' },
+    base: { type: 'string' },
+    json: { type: 'boolean' },
+  });
+  if (!read.ok) return read;
+  const values = read.flags;
   if (values.env === undefined) return { ok: false, error: 'Missing --env FILE.' };
   if (values.apk === undefined) return { ok: false, error: 'Missing --apk FILE.' };
   if (values.base?.endsWith('/')) {

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import type { ParsedArgs as CommandLine } from '../commandLine';
+
 export interface PreviewCliOptions {
   /** null: the demo deployment's env file. */
   envFile: string | null;
@@ -15,10 +17,7 @@ export interface PreviewCliOptions {
   build: boolean;
 }
 
-export type ParsedArgs =
-  | { ok: true; options: PreviewCliOptions }
-  | { ok: false; error: string }
-  | { ok: false; help: true };
+type ParsedArgs = CommandLine<PreviewCliOptions>;
 
 export const DEFAULT_PORT = 8088;
 /** A realistic Android Build.ID. */
