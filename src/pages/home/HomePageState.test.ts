@@ -331,6 +331,16 @@ describe('the configuration request beside the probe', () => {
     expect(home.fake.consoleLines).toEqual([]);
   });
 
+  it('is cancelled when the probe answers unreachable before it does', async () => {
+    const home = await createHomeState();
+    home.fake.http.getAnswers.set(CONFIG_URL, () => new Promise(() => {}));
+    home.setOnline(false);
+    initState(home.state);
+    await settle();
+    expect(home.state.getSnapshot().kind).toBe('offline');
+    expect(home.fake.log.argsOf('http.get.cancelled')).toEqual([[CONFIG_URL]]);
+  });
+
   it.each<[string, ('answer' | 'late answer' | 'failure')[], string[]]>([
     ['answered before the probe', ['answer'], []],
     ['answered after the probe: waited for', ['late answer'], []],

@@ -17,14 +17,17 @@ export function initState(state: HomePageState): void {
  * Probes the internet afresh. Unreachable: shows the offline dialog and arms one retry timer,
  * never cancelled, so chains started by "Ok" run beside it. Reachable: hands over to getData.
  * The configuration request goes out beside the probe, so the probe's round trip and the
- * document's overlap; an unreachable answer drops what it brings.
+ * document's overlap; an unreachable answer cancels it.
  */
 export async function checkInternet(state: HomePageState): Promise<void> {
   const { http, settings } = state.services.platform;
   const probe = probeInternet(http, settings.probeEndpoints);
-  const config = requestConfig(state.services);
+  const early = new AbortController();
+  const config = requestConfig(state.services, early.signal);
   const reachability = await probe;
   if (reachability === 'unreachable') {
+    // Nobody will read it, and offline each retry would leave one more request running.
+    early.abort();
     state.isConnected = false;
     setTimeout(() => void checkInternet(state), RETRY_DELAY_MS);
     state.setState(() => {

@@ -6,11 +6,15 @@ export type ConfigAnswer = { kind: 'answered'; response: HttpResponse } | { kind
 
 /**
  * Sends the configuration GET now, beside the connectivity probe, so a reachable answer finds
- * the document on its way. Never rejects: a failure is left for getData to meet again itself.
+ * the document on its way. Never rejects: a failure (or an abort of `signal`, once the answer is
+ * known to be unwanted) is left for getData to meet again itself.
  */
-export async function requestConfig(services: HomeServices): Promise<ConfigAnswer> {
+export async function requestConfig(
+  services: HomeServices,
+  signal: AbortSignal,
+): Promise<ConfigAnswer> {
   try {
-    return { kind: 'answered', response: await fetchConfig(services) };
+    return { kind: 'answered', response: await fetchConfig(services, signal) };
   } catch {
     return { kind: 'failed' };
   }
@@ -28,6 +32,6 @@ export async function configResponse(
   return answer?.kind === 'answered' ? answer.response : fetchConfig(services);
 }
 
-function fetchConfig({ platform, env }: HomeServices): Promise<HttpResponse> {
-  return platform.http.get(env.text('CONFIG_API'));
+function fetchConfig({ platform, env }: HomeServices, signal?: AbortSignal): Promise<HttpResponse> {
+  return platform.http.get(env.text('CONFIG_API'), signal);
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
+  checkedDownloader,
   checkPackageAddress,
   DAMAGED_PACKAGE_KEPT_MESSAGE,
   DAMAGED_PACKAGE_MESSAGE,
@@ -164,6 +165,16 @@ describe('reportingOnce', () => {
     once.onComplete('/b.apk');
     once.onError('late');
     expect(events).toEqual(['progress 50', ending]);
+  });
+});
+
+describe('checkedDownloader', () => {
+  it('ends a download whose transfer fails outside its own reports with an error report', async () => {
+    const { events, reports } = recordingReports();
+    const downloader = checkedDownloader(() => Promise.reject(new Error('no download service')));
+    downloader.download({ url: 'https://downloads.example.com/apks/app.apk' }, reports);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(events).toEqual(['error no download service']);
   });
 });
 

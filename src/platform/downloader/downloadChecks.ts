@@ -107,7 +107,11 @@ export function checkedDownloader(transfer: PackageTransfer): FileDownloader {
         once.onError(check.message);
         return;
       }
-      void transfer(check.url, request, once);
+      // A transfer that fails outside its own reports (a throw before the library took the
+      // request) still ends the download, or the prompt would stay in its downloading look.
+      transfer(check.url, request, once).catch((error: unknown) =>
+        once.onError(failureText(error)),
+      );
     },
   };
 }

@@ -15,9 +15,9 @@ function requireHttpUrl(url: string): void {
 
 /** HTTP over the runtime's fetch: React Native's, the browser's or Node's. */
 export const fetchHttpClient: HttpClient = {
-  async get(url) {
+  async get(url, signal) {
     requireHttpUrl(url);
-    const response = await fetch(url);
+    const response = await fetch(url, { signal });
     // The raw bytes: fetch's own text decoding knows UTF-8 only.
     const body = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, contentType: response.headers.get('content-type'), body };

@@ -6,7 +6,7 @@ type HeadAnswer = number | Error | (() => Promise<number>);
 
 /**
  * Answers requests from tables that a test fills in; unknown addresses fail like a refused
- * connection. A HEAD whose signal aborts before its answer is logged as cancelled.
+ * connection. A request whose signal aborts before its answer is logged as cancelled.
  */
 export class FakeHttpClient implements HttpClient {
   readonly getAnswers = new Map<string, GetAnswer>();
@@ -14,19 +14,27 @@ export class FakeHttpClient implements HttpClient {
 
   constructor(private readonly log: CallLog) {}
 
-  get(url: string): Promise<HttpResponse> {
+  get(url: string, signal?: AbortSignal): Promise<HttpResponse> {
     this.log.record('http.get', url);
-    return answerOf(this.getAnswers.get(url), url);
+    return this.cancellable('get', url, answerOf(this.getAnswers.get(url), url), signal);
   }
 
   head(url: string, timeoutMs: number, signal?: AbortSignal): Promise<number> {
     this.log.record('http.head', url, timeoutMs);
-    const answer = answerOf(this.headAnswers.get(url), url);
+    return this.cancellable('head', url, answerOf(this.headAnswers.get(url), url), signal);
+  }
+
+  private cancellable<T>(
+    verb: 'get' | 'head',
+    url: string,
+    answer: Promise<T>,
+    signal: AbortSignal | undefined,
+  ): Promise<T> {
     if (signal === undefined) return answer;
     return new Promise((resolve, reject) => {
       const cancel = () => {
-        this.log.record('http.head.cancelled', url);
-        reject(new Error(`HEAD ${url} was cancelled`));
+        this.log.record(`http.${verb}.cancelled`, url);
+        reject(new Error(`${verb.toUpperCase()} ${url} was cancelled`));
       };
       if (signal.aborted) return cancel();
       signal.addEventListener('abort', cancel);
