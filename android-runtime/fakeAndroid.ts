@@ -57,8 +57,7 @@ export class FakeAndroid {
   ) {
     const channel: HostChannel = {
       record: (call) => this.calls.push(call),
-      emitDeviceEvent: (name, ...args) =>
-        this.callCallable('RCTDeviceEventEmitter', 'emit', name, ...args),
+      emitDeviceEvent: (name, ...args) => this.emitDeviceEvent(name, ...args),
       reportException: (exception) => this.exceptions.push(exception),
       expoGlobal: () => this.context.expo as ExpoGlobal,
       guarded: (run) => this.guarded(run),
@@ -92,6 +91,11 @@ export class FakeAndroid {
   /** Starts a headless task, as a native service does (push messages that arrive in background). */
   startHeadlessTask(taskId: number, taskKey: string, data: unknown): void {
     this.callCallable('AppRegistry', 'startHeadlessTask', taskId, taskKey, data);
+  }
+
+  /** Sends a device event to JavaScript, as a native module does through RCTDeviceEventEmitter. */
+  emitDeviceEvent(name: string, ...args: unknown[]): void {
+    this.callCallable('RCTDeviceEventEmitter', 'emit', name, ...args);
   }
 
   /** The keys of the components the bundle registered with the app registry. */

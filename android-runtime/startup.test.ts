@@ -4,6 +4,7 @@
  * the phone loads.
  */
 import { FakeAndroid } from './fakeAndroid';
+import type { ShadowNode } from './fakeFabric';
 import { FakeNetwork, type FakeDevice, type HttpRequest } from './fakeModules';
 import { readLinkedNativeCode, type LinkedNativeCode } from './linkedModules';
 import { declaredNativeProps } from './nativeComponentProps';
@@ -131,8 +132,11 @@ describe('the release Android bundle', () => {
       callsTo(android, 'ExpoNotificationChannelManager', 'setNotificationChannelAsync'),
     ).toEqual([expect.objectContaining({ args: ['high_importance_channel', expect.any(Object)] })]);
     expect(callsTo(android, 'OneSignal', 'requestNotificationPermission')).toHaveLength(1);
+    // The default Firebase app comes from constants the native side sets before the bundle runs,
+    // so taking it up makes no call to see; without it nothing after it would have run.
     const order = [
       indexOfCall(android, 'ReactNativeBlobUtil', 'readFile'),
+      indexOfCall(android, 'ExpoNotificationChannelManager', 'getNotificationChannelAsync'),
       indexOfCall(android, 'OneSignal', 'initialize'),
       indexOfCall(android, 'OneSignal', 'requestNotificationPermission'),
     ];
@@ -194,12 +198,61 @@ describe('the release Android bundle', () => {
       repoRoot,
       'react-native-webview/src/RNCWebViewNativeComponent.ts',
     );
+    // The renderer drops a prop the native view config doesn't name, so a misnamed one shows here
+    // as undeclared, and below as missing.
     expect(Object.keys(expected).filter((name) => !declared.has(name))).toEqual([]);
     expect(props).toMatchObject(expected);
     // Transparent, as the site view asks, so the page's own background shows while it loads.
     expect(props.backgroundColor).toBe(0);
     // Still loading: the indicator stays until the page has finished.
     expect(indicator()).toHaveLength(1);
+
+    // The page finishes: the device's build id goes into the page and the indicator goes.
+    android.fabric.dispatchEvent(webViews[0] as ShadowNode, 'topLoadingFinish', {
+      url: SITE,
+      title: 'Shop',
+      loading: false,
+      canGoBack: false,
+      canGoForward: false,
+    });
+    await android.settle();
+    const scripts = android.fabric.commands.filter(
+      ({ viewName, command }) => viewName === 'RNCWebView' && command === 'injectJavaScript',
+    );
+    expect(scripts).toEqual([
+      {
+        viewName: 'RNCWebView',
+        command: 'injectJavaScript',
+        args: [expect.stringContaining('"UP1A.231005.007"')],
+      },
+    ]);
+    expect(indicator()).toEqual([]);
+    expect(faults(android)).toEqual({ exceptions: [], unknownModules: [] });
+  });
+
+  it("posts a push message that arrives in the foreground on the app's channel", async () => {
+    const { android } = startPhone();
+    android.runApplication('main', 11);
+    await android.settle();
+
+    // As Firebase's native side sends it, through its event emitter.
+    android.emitDeviceEvent('rnfb_messaging_message_received', {
+      messageId: '0:1766200000000001%d4e5f6',
+      from: '1234567890',
+      data: {},
+      notification: { title: 'Sale', body: 'Today only', android: {} },
+    });
+    await android.settle();
+
+    expect(callsTo(android, 'ExpoNotificationScheduler', 'scheduleNotificationAsync')).toEqual([
+      expect.objectContaining({
+        args: [
+          expect.any(String),
+          expect.objectContaining({ title: 'Sale', body: 'Today only' }),
+          expect.objectContaining({ channelId: 'high_importance_channel' }),
+        ],
+      }),
+    ]);
     expect(faults(android)).toEqual({ exceptions: [], unknownModules: [] });
   });
 });
