@@ -2,7 +2,7 @@
  * Which native modules the Android build links, read from the sources that the build compiles:
  * autolinking names the libraries (React Native packages and Expo modules), and each library's
  * Android sources name the modules it registers. React Native's own modules are in its
- * ReactAndroid and ReactCommon sources, or in the JavaScript specs its codegen turns into them.
+ * ReactAndroid and ReactCommon sources, or in the JavaScript module declarations its codegen turns into them.
  */
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -24,7 +24,7 @@ const NAME_DECLARATIONS: { file: RegExp; name: RegExp }[] = [
   { file: /\.(java|kt)$/, name: /getName\(\)[^{]*\{\s*return\s+"(\w+)"/g },
   // C++ TurboModules: `NativeMicrotasksCxx`.
   { file: /\.(cpp|h)$/, name: /"(Native\w+Cxx)"/g },
-  // Codegen specs, which codegen finds by their `Native` file name prefix, and from which it
+  // Codegen module declarations, which codegen finds by their `Native` file name prefix, and from which it
   // generates the Android module's base class with its name.
   {
     file: /^Native\w*\.(js|ts)$/,
@@ -44,7 +44,7 @@ function nativeSourceDirs(root: string, packageName: string): string[] {
       'Libraries',
     ].map((dir) => path.join(packageDir, dir));
   }
-  // Codegen specs (JavaScript or TypeScript) beside the Android sources.
+  // Codegen declarations (JavaScript or TypeScript) beside the Android sources.
   return [path.join(packageDir, 'android'), path.join(packageDir, 'src')];
 }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import ts from 'typescript';
 
 /**
- * The props a native component declares in its codegen spec (the members of its `NativeProps`
+ * The props a native component declares in its codegen declaration (the members of its `NativeProps`
  * interface, beyond the view props every component has): what its Android view manager reads.
  */
 export function declaredNativeProps(root: string, specFile: string): Set<string> {

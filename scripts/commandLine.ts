@@ -6,24 +6,24 @@ import { errorText } from '../src/pages/home/errorText';
 export type ParsedArgs<Options> =
   { ok: true; options: Options } | { ok: false; error: string } | { ok: false; help: true };
 
-type FlagSpec = NonNullable<ParseArgsConfig['options']>;
-type Flags<Spec extends FlagSpec> = ReturnType<
-  typeof parseArgs<{ options: Spec; strict: true; allowPositionals: false }>
+type FlagOptions = NonNullable<ParseArgsConfig['options']>;
+type Flags<Options extends FlagOptions> = ReturnType<
+  typeof parseArgs<{ options: Options; strict: true; allowPositionals: false }>
 >['values'];
 
 /**
  * The flags of a command that takes no positional arguments, with `--help`/`-h` added; an
  * unknown flag or a missing value is wrong usage, in node's words.
  */
-export function readFlags<Spec extends FlagSpec>(
+export function readFlags<Options extends FlagOptions>(
   argv: readonly string[],
-  spec: Spec,
-): { ok: true; flags: Flags<Spec> } | Exclude<ParsedArgs<never>, { ok: true }> {
+  flagOptions: Options,
+): { ok: true; flags: Flags<Options> } | Exclude<ParsedArgs<never>, { ok: true }> {
   let values: Record<string, unknown>;
   try {
     values = parseArgs({
       args: [...argv],
-      options: { ...spec, help: { type: 'boolean', short: 'h' } },
+      options: { ...flagOptions, help: { type: 'boolean', short: 'h' } },
       strict: true,
       allowPositionals: false,
     }).values;
@@ -31,6 +31,6 @@ export function readFlags<Spec extends FlagSpec>(
     return { ok: false, error: errorText(error) };
   }
   if (values.help === true) return { ok: false, help: true };
-  // parseArgs gives each flag the type its spec names; the added help flag hides that from it.
-  return { ok: true, flags: values as Flags<Spec> };
+  // parseArgs gives each flag the type its option names; the added help flag hides that from it.
+  return { ok: true, flags: values as Flags<Options> };
 }

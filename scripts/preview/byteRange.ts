@@ -14,10 +14,10 @@ export function byteRangeOf(header: string, size: number): ByteRange | 'whole' |
   if (equals < 0) return 'unsatisfiable';
   if (header.slice(0, equals).trim().toLowerCase() !== 'bytes') return 'whole';
   const ranges: ByteRange[] = [];
-  for (const spec of header.slice(equals + 1).split(',')) {
+  for (const part of header.slice(equals + 1).split(',')) {
     // Lists may hold blanks around and between their items.
-    if (spec.trim() === '') continue;
-    const [, first, last] = /^\s*(\d*)-(\d*)\s*$/.exec(spec) ?? [];
+    if (part.trim() === '') continue;
+    const [, first, last] = /^\s*(\d*)-(\d*)\s*$/.exec(part) ?? [];
     if (first === undefined || last === undefined || (first === '' && last === '')) {
       return 'unsatisfiable';
     }

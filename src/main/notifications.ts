@@ -3,14 +3,14 @@ import type { EnvironmentTable } from '../environment/environment';
 import type { ConsoleOut } from '../platform/console/ConsoleOut';
 import type {
   LocalNotifications,
-  NotificationChannelSpec,
+  NotificationChannelSettings,
   NotificationDetails,
 } from '../platform/notifications/LocalNotifications';
 import type { OneSignalClient } from '../platform/oneSignal/OneSignalClient';
 import type { PushMessage, PushMessaging } from '../platform/push/PushMessaging';
 
 /** The one channel the app posts on; asked for at every start, created only when missing. */
-export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = {
+export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSettings = {
   id: 'high_importance_channel',
   name: 'High Importance Notifications',
   description: null,

@@ -29,8 +29,10 @@ describe('the fetch HTTP client', () => {
       }),
     );
 
-    const response = await fetchHttpClient.get('https://config.example.com/app.json');
-    expect(fetchMock).toHaveBeenCalledWith('https://config.example.com/app.json');
+    const { signal } = new AbortController();
+    const response = await fetchHttpClient.get('https://config.example.com/app.json', signal);
+    // The caller's signal goes with the request, so an abort cancels it.
+    expect(fetchMock).toHaveBeenCalledWith('https://config.example.com/app.json', { signal });
     expect(response).toEqual({
       status: 500,
       contentType: 'text/html; charset=latin1',

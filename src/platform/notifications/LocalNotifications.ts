@@ -2,7 +2,7 @@
 export type AndroidImportance = 'default' | 'high';
 export type AndroidPriority = 'default' | 'high';
 
-export interface NotificationChannelSpec {
+export interface NotificationChannelSettings {
   id: string;
   /** Shown in the system's notification settings. */
   name: string;
@@ -23,7 +23,7 @@ export interface NotificationChannelSpec {
  * The rest is fixed by the service (see the Android adapter).
  */
 export interface NotificationDetails {
-  channel: NotificationChannelSpec;
+  channel: NotificationChannelSettings;
   priority: AndroidPriority;
   /** Dismissed when tapped. */
   autoCancel: boolean;
@@ -42,7 +42,7 @@ export interface LocalNotification {
 export interface LocalNotifications {
   readonly hasAndroidImplementation: boolean;
   /** Creates the channel unless one with its id exists already. */
-  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  createChannel(channel: NotificationChannelSettings): Promise<void>;
   /** Readies the service to show notifications while the app is in the foreground. */
   initialize(): Promise<void>;
   show(notification: LocalNotification): Promise<void>;

@@ -23,7 +23,7 @@ import { setNotificationChannelAsync } from 'expo-notifications/build/setNotific
 import type {
   LocalNotification,
   LocalNotifications,
-  NotificationChannelSpec,
+  NotificationChannelSettings,
 } from './LocalNotifications';
 
 const importance = { default: AndroidImportance.DEFAULT, high: AndroidImportance.HIGH } as const;
@@ -33,7 +33,7 @@ const priority = {
 } as const;
 const audioUsage = { notification: AndroidAudioUsage.NOTIFICATION } as const;
 
-function channelInput(channel: NotificationChannelSpec): NotificationChannelInput {
+function channelInput(channel: NotificationChannelSettings): NotificationChannelInput {
   return {
     name: channel.name,
     importance: importance[channel.importance],
@@ -80,7 +80,7 @@ function showInForeground({ request }: Notification): Promise<NotificationBehavi
   });
 }
 
-async function createChannel(channel: NotificationChannelSpec): Promise<void> {
+async function createChannel(channel: NotificationChannelSettings): Promise<void> {
   if ((await getNotificationChannelAsync(channel.id)) !== null) return;
   await setNotificationChannelAsync(channel.id, channelInput(channel));
 }
