@@ -187,6 +187,17 @@ describe('checkConfig', () => {
     );
     expect(site).toMatch(/^Site address: https:\/\/shop\.example\/\\u001b\[2J\\u009b$/m);
     expect(site).toMatch(/^Error: .*"https:\/\/shop\.example\/\\u001b\[2J\\u009b"/m);
+
+    // A right-to-left override, and a key that only looks like an escaped NUL.
+    const lookalike = formatReport(
+      await fromFile(document('https://shop.example/\u202e'), {
+        envText: ENV.replace('HOST=siteUrl', 'HOST=site\\u0000Url'),
+      }),
+      '1.0.0',
+    );
+    expect(lookalike).toMatch(/no text under "site\\\\u0000Url"/);
+    const override = formatReport(await fromFile(document('https://shop.example/\u202e')), '1.0.0');
+    expect(override).toMatch(/^Site address: https:\/\/shop\.example\/\\u202e$/m);
   });
 
   it('keeps what was read before a failure', async () => {
