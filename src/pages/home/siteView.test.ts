@@ -96,11 +96,13 @@ describe('site-view set-up', () => {
 
 describe('navigation policy', () => {
   it.each([
-    // urlHost, requested address, outcome
+    // urlHost, requested address, outcome, the address launched when not the one requested
     [SITE, SITE, 'reload'],
     [SITE, `${SITE}/`, 'launch'],
     [SITE, 'https://shop.example.com/Start', 'launch'],
-    [SITE, 'HTTPS://shop.example.com/start', 'launch'],
+    [SITE, 'HTTPS://shop.example.com/start', 'launch', 'https://shop.example.com/start'],
+    // The launcher is handed the checked serialisation, not the page's text.
+    [SITE, 'https://Shop.Example.com/a/../cart', 'launch', 'https://shop.example.com/cart'],
     [SITE, `${SITE}#top`, 'launch'],
     [SITE, 'https://other.example.net/', 'launch'],
     [SITE, 'https://wa.me/15551234567', 'launch'],
@@ -127,21 +129,24 @@ describe('navigation policy', () => {
       'https://shop.example.com/?from=Google.COM',
       'reload',
     ],
-  ])('urlHost %s, request %s: %s', async (urlHost, address, outcome) => {
-    const { fake, controller, redraws } = await siteLoading(urlHost);
-    expect(controller.requestNavigation(address)).toBe('prevent');
-    await settle();
+  ] as [string, string, string, string?][])(
+    'urlHost %s, request %s: %s',
+    async (urlHost, address, outcome, launched = address) => {
+      const { fake, controller, redraws } = await siteLoading(urlHost);
+      expect(controller.requestNavigation(address)).toBe('prevent');
+      await settle();
 
-    expect(fake.log.argsOf('launcher.open')).toEqual(outcome === 'launch' ? [[address]] : []);
-    expect(fake.log.argsOf('siteView.reload')).toEqual(outcome === 'reload' ? [[0]] : []);
-    // The site view stays on its page: nothing loads, nothing is redrawn.
-    expect(fake.log.argsOf('siteView.load')).toEqual([[0, urlHost]]);
-    expect(redraws()).toBe(0);
-    // Text that isn't a URI fails the launch, reported as any request nobody waits for.
-    expect(uncaught.mock.calls.map(([error]) => String(error))).toEqual(
-      outcome === 'nothing' ? [expect.stringMatching(/^Error: Invalid URI/)] : [],
-    );
-  });
+      expect(fake.log.argsOf('launcher.open')).toEqual(outcome === 'launch' ? [[launched]] : []);
+      expect(fake.log.argsOf('siteView.reload')).toEqual(outcome === 'reload' ? [[0]] : []);
+      // The site view stays on its page: nothing loads, nothing is redrawn.
+      expect(fake.log.argsOf('siteView.load')).toEqual([[0, urlHost]]);
+      expect(redraws()).toBe(0);
+      // Text that isn't a URI fails the launch, reported as any request nobody waits for.
+      expect(uncaught.mock.calls.map(([error]) => String(error))).toEqual(
+        outcome === 'nothing' ? [expect.stringMatching(/^Error: Invalid URI/)] : [],
+      );
+    },
+  );
 
   it('reports a failed launch to the runtime as non-fatal, and changes nothing', async () => {
     const { fake, controller, redraws } = await siteLoading();

@@ -74,8 +74,9 @@ function navigationPolicy(state: HomePageState, url: string): NavigationDecision
 
 /** Asks the system to open the address in another app; resolves once that is handed over. */
 export async function openwhatsapp(state: HomePageState, url: string): Promise<void> {
-  requireUri(url);
-  await state.services.platform.launcher.open(url);
+  // The address as checked, so the launcher can't read the text another way.
+  const { href } = requireUri(url);
+  await state.services.platform.launcher.open(href);
 }
 
 /**
