@@ -250,22 +250,38 @@ describe('back key', () => {
     expect(steps()).toBe(0);
   });
 
-  it('with two pages pressed twice quickly: the first goes back, the second leaves', async () => {
-    const { fake, controller, steps } = await withHistory(`${SITE}/cart`);
-    expect(fake.pressBack()).toBe('stay');
-    expect(fake.pressBack()).toBe('leave');
-    expect(steps()).toBe(1);
+  it.each([
+    // pages after the start page, presses ("b") and page reports ("r") in turn, the answers
+    ['two pages pressed twice quickly', [`${SITE}/cart`], 'bb', ['stay', 'leave']],
+    [
+      'three pages pressed twice quickly',
+      [`${SITE}/shoes`, `${SITE}/cart`],
+      'bb',
+      ['stay', 'stay'],
+    ],
+    [
+      'three pages, a report between the presses',
+      [`${SITE}/shoes`, `${SITE}/cart`],
+      'brbb',
+      ['stay', 'stay', 'leave'],
+    ],
+    [
+      'three pages, one report at a time',
+      [`${SITE}/shoes`, `${SITE}/cart`],
+      'brbrb',
+      ['stay', 'stay', 'leave'],
+    ],
+  ] as const)('%s: %j', async (_, pages, moves, answers) => {
+    const { fake, controller, steps } = await withHistory(...pages);
+    const given: string[] = [];
+    for (const move of moves) {
+      if (move === 'b') given.push(fake.pressBack());
+      else controller.pageStarted();
+    }
+    expect(given).toEqual(answers);
+    // A step for every press that stayed, and none past the start page.
+    expect(steps()).toBe(answers.filter((answer) => answer === 'stay').length);
     expect(controller.history).toEqual([SITE]);
-  });
-
-  it('walks three pages back one report at a time, then leaves', async () => {
-    const { fake, controller, steps } = await withHistory(`${SITE}/shoes`, `${SITE}/cart`);
-    expect(fake.pressBack()).toBe('stay');
-    controller.pageStarted();
-    expect(fake.pressBack()).toBe('stay');
-    controller.pageStarted();
-    expect(fake.pressBack()).toBe('leave');
-    expect(steps()).toBe(2);
   });
 
   it('leaves the key to the system once unbound', async () => {

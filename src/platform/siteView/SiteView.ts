@@ -25,8 +25,8 @@ export interface SiteViewController {
   runScript(script: string): void;
   reload(): void;
   /**
-   * Kept from the web view's navigation events, so the back key can be answered at once. After
-   * goBack it is false until the web view reports where the step has led.
+   * Answered at once, for the back key: the history position the web view last reported, less
+   * the steps back sent since that no report has shown taken, is above the first page.
    */
   canGoBack(): boolean;
   goBack(): void;

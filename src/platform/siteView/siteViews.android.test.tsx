@@ -164,24 +164,70 @@ describe('the Android site view', () => {
     expect(commands.injectJavaScript).toHaveBeenCalledWith('1 + 1');
   });
 
-  it.each([
-    ['a navigation state change', 'onNavigationStateChange'],
-    ['a progress report', 'onLoadProgress'],
-  ] as const)(
-    'after a step back answers no until the web view reports again, here by %s',
-    (_, report) => {
-      const { controller } = displayed();
-      const { props, commands } = webView();
-      props.onNavigationStateChange?.({ canGoBack: true } as never);
-      controller.goBack();
-      // A second press before the web view has told where the step led leaves the app.
-      expect(controller.canGoBack()).toBe(false);
-      expect(commands.goBack).toHaveBeenCalledTimes(1);
+  describe.each(['onNavigationStateChange', 'onLoadProgress'] as const)(
+    'answers the back key from the history index reported by %s',
+    (via) => {
+      /** A report of the web view, with its history index unless undefined, or a back press. */
+      type Move = { index: number | undefined; canGoBack: boolean } | 'back';
+      const at = (index: number | undefined, canGoBack = (index ?? 0) > 0): Move => ({
+        index,
+        canGoBack,
+      });
 
-      const state = { canGoBack: true, progress: 0.1 };
-      if (report === 'onNavigationStateChange') props.onNavigationStateChange?.(state as never);
-      else props.onLoadProgress?.({ nativeEvent: state } as never);
-      expect(controller.canGoBack()).toBe(true);
+      it.each<[string, Move[], string[]]>([
+        ['two pages pressed twice quickly', [at(1), 'back', 'back'], ['stay', 'leave']],
+        [
+          'three pages pressed twice quickly',
+          [at(2), 'back', 'back', 'back'],
+          ['stay', 'stay', 'leave'],
+        ],
+        [
+          'a report between the presses',
+          [at(2), 'back', at(1), 'back', 'back'],
+          ['stay', 'stay', 'leave'],
+        ],
+        [
+          'one report for two steps',
+          [at(2), 'back', 'back', at(0), 'back'],
+          ['stay', 'stay', 'leave'],
+        ],
+        // Built before the step was taken (a progress report of the page left): no step taken.
+        [
+          'a report of the old position after the press',
+          [at(1), 'back', at(1), 'back'],
+          ['stay', 'leave'],
+        ],
+        // The step was dropped for a navigation that came after it.
+        [
+          'a new page after the press',
+          [at(1), 'back', at(2), 'back', 'back'],
+          ['stay', 'stay', 'stay'],
+        ],
+        // A web view that reports no index is taken at its flag.
+        [
+          'no index, the flag',
+          [at(undefined, true), 'back', at(undefined, false), 'back'],
+          ['stay', 'leave'],
+        ],
+      ])('%s', (_, moves, answers) => {
+        const { controller } = displayed();
+        const { props, commands } = webView();
+        const given: string[] = [];
+        for (const move of moves) {
+          if (move !== 'back') {
+            const event = { historyIndex: move.index, canGoBack: move.canGoBack, progress: 0.5 };
+            if (via === 'onNavigationStateChange') props.onNavigationStateChange?.(event as never);
+            else props.onLoadProgress?.({ nativeEvent: event } as never);
+          } else if (controller.canGoBack()) {
+            controller.goBack();
+            given.push('stay');
+          } else {
+            given.push('leave');
+          }
+        }
+        expect(given).toEqual(answers);
+        expect(commands.goBack).toHaveBeenCalledTimes(answers.filter((a) => a === 'stay').length);
+      });
     },
   );
 

@@ -10,6 +10,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { checkLoadableUri } from '../uri';
+import { BackSteps } from './backSteps';
 import { cssColor } from './cssColor';
 import type { SiteViewHandlers, SiteViews } from './SiteView';
 import { createSiteViewRegistry, type RegisteredController } from './siteViewRegistry';
@@ -30,6 +31,15 @@ const renderNothing = () => <></>;
 // Without a handler the library logs every failed load; the app doesn't act on them.
 const ignoreLoadError = () => {};
 
+/**
+ * The history position the app's patch of the library adds to its navigation and progress events
+ * (the back-forward list's current index, read as the event is built); the library's types don't
+ * name it.
+ */
+function historyIndex(event: object): unknown {
+  return (event as { historyIndex?: unknown }).historyIndex;
+}
+
 class WebViewController implements RegisteredController {
   readonly settings = new Snapshot<WebViewSettings>({
     generation: 0,
@@ -40,7 +50,7 @@ class WebViewController implements RegisteredController {
   });
   private handlers: SiteViewHandlers | null = null;
   private view: WebView | null = null;
-  private backAvailable = false;
+  private readonly back = new BackSteps();
 
   setJavaScriptMode(_mode: 'unrestricted'): void {
     this.change({ javaScriptEnabled: true });
@@ -65,13 +75,12 @@ class WebViewController implements RegisteredController {
     this.view?.reload();
   }
   canGoBack(): boolean {
-    return this.backAvailable;
+    return this.back.canGoBack();
   }
   goBack(): void {
     this.view?.goBack();
-    // The step may have used up the history, and the web view only says so with its next
-    // navigation event: until then a further press leaves instead of sending a step to nowhere.
-    this.backAvailable = false;
+    // Counted until a report shows it taken, so a second quick press knows what history is left.
+    this.back.stepSent();
   }
   tearDown(): void {
     // Events already on their way from the unmounting web view find no one to act on them.
@@ -104,18 +113,19 @@ class WebViewController implements RegisteredController {
     },
 
     onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
-      this.backAvailable = nativeEvent.canGoBack;
+      this.back.report(historyIndex(nativeEvent), nativeEvent.canGoBack);
       this.handlers?.onProgress(Math.round(nativeEvent.progress * 100));
     },
 
+    // Load starts (history updates too) and finishes.
     onNavigationStateChange: (navigation: WebViewNavigation) => {
-      this.backAvailable = navigation.canGoBack;
+      this.back.report(historyIndex(navigation), navigation.canGoBack);
     },
 
     /** A crashed or killed renderer leaves the page blank for good: start afresh. */
     onRenderProcessGone: () => {
       this.view = null;
-      this.backAvailable = false;
+      this.back.reset();
       this.change({ generation: this.settings.get().generation + 1 });
     },
   };

@@ -8,6 +8,7 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 
 import { checkLoadableUri } from '../uri';
+import { BackSteps } from './backSteps';
 import { cssColor } from './cssColor';
 import type { SiteViewHandlers, SiteViews } from './SiteView';
 import { createSiteViewRegistry, type RegisteredController } from './siteViewRegistry';
@@ -90,7 +91,7 @@ class FrameController implements RegisteredController {
   private startedFrame: HTMLIFrameElement | null = null;
   /** The started frame's first document hasn't loaded yet. */
   private awaitingFirstLoad = false;
-  private backAvailable = false;
+  private readonly back = new BackSteps();
 
   setJavaScriptMode(_mode: 'unrestricted'): void {
     this.change({ javaScriptEnabled: true });
@@ -105,6 +106,8 @@ class FrameController implements RegisteredController {
     this.handlers = handlers;
   }
   load(url: string): void {
+    // A fresh frame, with a history of its own.
+    this.back.reset();
     this.change({ src: checkLoadableUri(url), generation: this.settings.get().generation + 1 });
   }
   runScript(script: string): void {
@@ -120,14 +123,18 @@ class FrameController implements RegisteredController {
     sameOriginWindow(this.frame)?.location.reload();
   }
   canGoBack(): boolean {
-    return this.backAvailable;
+    return this.back.canGoBack();
   }
   goBack(): void {
-    // As on a device: whether history is left is known once the step has committed.
-    this.backAvailable = false;
+    // As on a device: counted until a report shows it taken.
+    const target = this.back.target();
+    this.back.stepSent();
     const navigation = sameOriginWindow(this.frame)?.navigation;
-    if (!navigation?.canGoBack) return;
-    const step = navigation.back();
+    // back() aims at the entry before the current one, which stays put until a step commits, so
+    // quick presses would all land on one entry: each aims at its own instead.
+    const entry = navigation?.entries().find((candidate) => candidate.index === target);
+    if (!navigation || !entry) return;
+    const step = navigation.traverseTo(entry.key);
     // Nobody waits for the step; one overtaken by another navigation is no failure.
     step.committed?.catch(() => {});
     step.finished?.catch(() => {});
@@ -155,7 +162,7 @@ class FrameController implements RegisteredController {
       if (this.awaitingFirstLoad && page !== null && src !== null) reportStartRedirect(page, src);
       this.awaitingFirstLoad = false;
       if (page !== null) this.bindPage(page);
-      this.backAvailable = page?.navigation.canGoBack ?? false;
+      this.reportHistory(page);
       this.handlers?.onProgress(100);
       this.handlers?.onPageFinished(page?.location.href ?? src ?? '');
     },
@@ -191,9 +198,13 @@ class FrameController implements RegisteredController {
       event.preventDefault();
       this.refuse(event.destination.url);
     });
-    page.navigation.addEventListener('currententrychange', () => {
-      this.backAvailable = page.navigation.canGoBack;
-    });
+    page.navigation.addEventListener('currententrychange', () => this.reportHistory(page));
+  }
+
+  /** The frame's history position, as the patched Android web view reports its own. */
+  private reportHistory(page: Window | null): void {
+    const navigation = page?.navigation;
+    this.back.report(navigation?.currentEntry?.index, navigation?.canGoBack ?? false);
   }
 
   private refuse(url: string): void {

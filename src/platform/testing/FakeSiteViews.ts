@@ -1,3 +1,4 @@
+import { BackSteps } from '../siteView/backSteps';
 import type {
   NavigationDecision,
   SiteViewController,
@@ -10,7 +11,8 @@ import type { CallLog } from './callLog';
 /**
  * A web view that records what it is asked and lets a test play the page's events. It refuses
  * a load as the real ones do: at once, for text that isn't a URI or has no scheme; and, as they
- * do, it can't tell whether history is left after a step back until its page reports again.
+ * do, it answers whether it can go back from the history position its page last reported, less
+ * the steps back sent since.
  */
 export class FakeSiteViewController implements SiteViewController {
   handlers: SiteViewHandlers | null = null;
@@ -18,8 +20,8 @@ export class FakeSiteViewController implements SiteViewController {
   history: string[] = [];
   scripts: string[] = [];
   discarded = false;
-  /** A step back was sent and the page hasn't reported since. */
-  private stepPending = false;
+  /** What the page has reported of its history, as the real site views keep it. */
+  private readonly back = new BackSteps();
 
   constructor(
     readonly index: number,
@@ -52,12 +54,12 @@ export class FakeSiteViewController implements SiteViewController {
     this.log.record('siteView.reload', this.index);
   }
   canGoBack(): boolean {
-    return !this.stepPending && this.history.length > 1;
+    return this.back.canGoBack();
   }
   goBack(): void {
     // A step with nowhere to go does nothing, as in a web view.
     if (this.history.length > 1) this.history.pop();
-    this.stepPending = true;
+    this.back.stepSent();
     this.log.record('siteView.goBack', this.index);
   }
 
@@ -94,10 +96,10 @@ export class FakeSiteViewController implements SiteViewController {
     if (this.handlers === null) throw new Error(`site view ${this.index} has no handlers`);
     return this.handlers;
   }
-  /** The handlers of a page event that tells where the history stands. */
+  /** The handlers of a page event, which tells where the history stands now. */
   private reported(): SiteViewHandlers {
     const handlers = this.installed();
-    this.stepPending = false;
+    this.back.report(this.history.length - 1, this.history.length > 1);
     return handlers;
   }
 }
