@@ -13,9 +13,10 @@ import { callerDir } from './callerPath';
 import { readFlags, type ParsedArgs } from './commandLine';
 import { readGivenFile } from './files';
 import { inspectPackage } from './packageFile';
-import { applicationIdProblem, uploadFileName } from './updatePackage';
+import { applicationIdProblem } from './updatePackage';
 import { EnvironmentTable } from '../src/environment/environment';
 import { errorText } from '../src/pages/home/errorText';
+import { uploadFileName } from '../src/pages/home/remoteConfig';
 import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
 
 export const USAGE = `Usage: npm run --silent release -- --env FILE --apk FILE [--base URL] [--json]

@@ -2,11 +2,6 @@
 
 import { settingVariables } from '../app.config';
 
-/** The name the app downloads a version's package by: `<base>/<NAME><version>.apk`. */
-export function uploadFileName(namePrefix: string, versionName: string): string {
-  return `${namePrefix}${versionName}.apk`;
-}
-
 /** Why a package of another application id is no update of the build, or null. */
 export function applicationIdProblem(
   applicationId: string,

@@ -4,9 +4,9 @@
 
 import { settingVariables } from '../app.config';
 import { inspectPackage, type PackageIdentity } from './packageFile';
-import { applicationIdProblem, uploadFileName } from './updatePackage';
+import { applicationIdProblem } from './updatePackage';
 import { errorText } from '../src/pages/home/errorText';
-import { finalValues, type ConfigReading } from '../src/pages/home/remoteConfig';
+import { finalValues, uploadFileName, type ConfigReading } from '../src/pages/home/remoteConfig';
 import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
 import type { HttpClient } from '../src/platform/http/HttpClient';
 

@@ -145,12 +145,17 @@ function detectUpdate(
   }
   return {
     kind: 'update',
-    downloadUrl: `${base}/${context.packageName}${remoteText}.apk`,
+    downloadUrl: `${base}/${uploadFileName(context.packageName, remoteText)}`,
     sha256: checksum.sha256,
   };
 }
 
 /** The model's checksum in lower case, or null when it names none. */
+/** The file a version's package is uploaded as, and downloaded by: `<NAME><version>.apk`. */
+export function uploadFileName(namePrefix: string, versionName: string): string {
+  return `${namePrefix}${versionName}.apk`;
+}
+
 function checksumOf(model: Members): { ok: true; sha256: string | null } | { ok: false } {
   const node = present(model.get('apkSha256'));
   if (node === null) return { ok: true, sha256: null };
