@@ -47,7 +47,6 @@ export class FakeAndroid {
   private readonly callables = new Map<string, () => CallableModule>();
   private readonly instances = new Map<string, object | null>();
   private readonly timers = new Map<number, Timer>();
-  private readonly moduleListeners = new Map<string, Set<(payload: unknown) => void>>();
   private nextTimerId = 1;
   private now = 0;
 
@@ -56,7 +55,6 @@ export class FakeAndroid {
     device: FakeDevice,
   ) {
     const channel: HostChannel = {
-      record: (call) => this.calls.push(call),
       emitDeviceEvent: (name, ...args) => this.emitDeviceEvent(name, ...args),
       reportException: (exception) => this.exceptions.push(exception),
       expoGlobal: () => this.context.expo as ExpoGlobal,
@@ -169,14 +167,10 @@ export class FakeAndroid {
         return implementation(...args);
       };
     }
+    // The module's typed event emitters take a listener and give a subscription; this layer
+    // sends none of those events, so the listener is not kept.
     for (const event of fake.events ?? []) {
-      methods[event] = (listener: (payload: unknown) => void) => {
-        const key = `${name}.${event}`;
-        const listeners = this.moduleListeners.get(key) ?? new Set();
-        listeners.add(listener);
-        this.moduleListeners.set(key, listeners);
-        return { remove: () => listeners.delete(listener) };
-      };
+      methods[event] = () => ({ remove: () => {} });
     }
     if (fake.kind !== 'expo') {
       const constants = fake.constants?.() ?? {};

@@ -27,7 +27,6 @@ export interface FakeModule {
 
 /** What the modules send back to the host. */
 export interface HostChannel {
-  record(call: NativeCall): void;
   emitDeviceEvent(name: string, ...args: unknown[]): void;
   reportException(exception: ReportedException): void;
   /** A copy of bytes made in the bundle's own realm, as native code hands them over. */
