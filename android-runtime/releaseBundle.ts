@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { repoRoot, runExpo, withTempDir } from '../scripts/expoCli';
+import { repoRoot, runExpo, withTempDir } from '../scripts/lib/expoCli';
 
 /**
  * The JavaScript bundle of a release build, made by the command that React Native's Gradle

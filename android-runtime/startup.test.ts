@@ -9,7 +9,7 @@ import { FakeNetwork, type FakeDevice, type HttpRequest } from './fakeModules';
 import { readLinkedNativeCode, type LinkedNativeCode } from './linkedModules';
 import { declaredNativeProps } from './nativeComponentProps';
 import { buildReleaseBundle, readEmbeddedExpoConfig } from './releaseBundle';
-import { repoRoot } from '../scripts/expoCli';
+import { repoRoot } from '../scripts/lib/expoCli';
 import { SITE_USER_AGENT } from '../src/pages/home/siteView';
 
 jest.setTimeout(60_000);

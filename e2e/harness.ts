@@ -24,15 +24,15 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { repoRoot } from '../scripts/expoCli';
-import { DEFAULT_DEVICE_ID } from '../scripts/preview/options';
+import { repoRoot } from '../scripts/lib/expoCli';
+import { DEFAULT_DEVICE_ID } from '../scripts/lib/preview/options';
 import {
   DEMO_DIR,
   DEMO_ENV_FILE,
   startPreviewServer,
   type PreviewServer,
   type PreviewServerOptions,
-} from '../scripts/preview/server';
+} from '../scripts/lib/preview/server';
 import type { PushDelivery } from '../src/platform/web/deviceBridge';
 
 // Every browser test file imports this module: its hooks launch chromium and its tests wait

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromiumPath, E2E_EXPORT_DIR, NO_CHROMIUM_MESSAGE } from './harness';
-import { buildWebExport } from '../scripts/preview/build';
+import { buildWebExport } from '../scripts/lib/preview/build';
 
 /**
  * Builds the app's web export once for the browser tests. SITEFRAME_E2E_REUSE_EXPORT=1 keeps

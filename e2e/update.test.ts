@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Frame } from 'playwright-core';
 
 import { DevicePage, describeIfChromium, usePreview, waitUntil } from './harness';
-import { demoPackageSha256, ensureDemoPackage } from '../scripts/preview/demoPackage';
+import { demoPackageSha256, ensureDemoPackage } from '../scripts/lib/preview/demoPackage';
 
 const OFFERING = 'A new version for this app is available.';
 const DOWNLOADING = 'Downloading new version for this app.';

@@ -8,9 +8,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { bundleLimitRatio, bundleReportLines, measureAndroidBundle } from './bundle-size';
-import { median } from './median';
-import { measureStartup, startupLimitRatio, startupReportLines } from './startup-time';
+import { bundleLimitRatio, bundleReportLines, measureAndroidBundle } from './lib/bundleSize';
+import { median } from './lib/median';
+import { measureStartup, startupLimitRatio, startupReportLines } from './lib/startupTime';
 import { probeInternet } from '../src/pages/home/connectivity';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 

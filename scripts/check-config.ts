@@ -11,10 +11,10 @@
 import path from 'node:path';
 
 import { readBuildSettings, versionNameRule } from '../app.config';
-import { callerDir } from './callerPath';
-import { readFlags, type ParsedArgs } from './commandLine';
-import { readGivenFile } from './files';
-import { verifyPackage, type PackageCheck } from './verifyPackage';
+import { callerDir } from './lib/callerPath';
+import { readFlags, type ParsedArgs } from './lib/commandLine';
+import { readGivenFile } from './lib/files';
+import { verifyPackage, type PackageCheck } from './lib/verifyPackage';
 import { EnvironmentTable } from '../src/environment/environment';
 import { errorText } from '../src/pages/home/errorText';
 import { configContextFrom, finalValues, readConfigBody } from '../src/pages/home/remoteConfig';

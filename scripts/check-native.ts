@@ -13,9 +13,9 @@ import path from 'node:path';
 import { XML, type AndroidConfig } from 'expo/config-plugins';
 
 import { readBuildSettings, settingVariables, type BuildSettings } from '../app.config';
-import { repoRoot, runScript, withTempDir, type Environment } from './expoCli';
-import { readIfFile } from './files';
-import { packPrebuildTemplate, runPrebuild } from './prebuild-android';
+import { repoRoot, runScript, withTempDir, type Environment } from './lib/expoCli';
+import { readIfFile } from './lib/files';
+import { packPrebuildTemplate, runPrebuild } from './lib/prebuild';
 import { declaredIgnorePatterns, ignoresAsset } from '../plugins/withEnvAsset';
 
 /** What prebuild reads from the checkout. */

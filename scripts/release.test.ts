@@ -5,7 +5,7 @@ import { chmod, mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises'
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SignerReading } from './apkSigner';
+import type { SignerReading } from './lib/apkSigner';
 import { parseReleaseArgs, prepareRelease, type ReleaseInputs } from './release';
 
 const PACKAGES = path.join(__dirname, 'fixtures', 'packages');

@@ -8,12 +8,12 @@
 import path from 'node:path';
 
 import { readBuildSettings, versionNameRule } from '../app.config';
-import { readSigner, type SignerReading } from './apkSigner';
-import { callerDir } from './callerPath';
-import { readFlags, type ParsedArgs } from './commandLine';
-import { readGivenFile } from './files';
-import { inspectPackage } from './packageFile';
-import { applicationIdProblem } from './updatePackage';
+import { readSigner, type SignerReading } from './lib/apkSigner';
+import { applicationIdProblem } from './lib/applicationIdProblem';
+import { callerDir } from './lib/callerPath';
+import { readFlags, type ParsedArgs } from './lib/commandLine';
+import { readGivenFile } from './lib/files';
+import { inspectPackage } from './lib/packageFile';
 import { EnvironmentTable } from '../src/environment/environment';
 import { errorText } from '../src/pages/home/errorText';
 import { uploadFileName } from '../src/pages/home/remoteConfig';

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 
-import { Snapshot } from '../snapshot';
+import { ObservableStore } from '../observableStore';
 import type { AttachShell } from './main';
 import { startUnobserved } from './uncaught';
 
@@ -17,7 +17,7 @@ export type StartUp = (attach: AttachShell) => Promise<void>;
  */
 export function createRoot(startUp: StartUp): ComponentType {
   let started = false;
-  const shell = new Snapshot<ReactElement | null>(null);
+  const shell = new ObservableStore<ReactElement | null>(null);
   const attach: AttachShell = (attached) => shell.set(attached);
 
   return function Root() {

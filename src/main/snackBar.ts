@@ -1,4 +1,4 @@
-import { Snapshot } from '../snapshot';
+import { ObservableStore } from '../observableStore';
 
 export interface SnackBarItem {
   /** Tells apart two bars with the same text. */
@@ -17,7 +17,7 @@ export interface SnackBarView {
  * display time is over, then the next one shows.
  */
 export class SnackBarQueue {
-  private readonly view = new Snapshot<SnackBarView>({ current: null, visible: false });
+  private readonly view = new ObservableStore<SnackBarView>({ current: null, visible: false });
   private readonly waiting: SnackBarItem[] = [];
   private lastId = 0;
 

@@ -1,5 +1,6 @@
 import { checkInternet, initState } from './checkInternet';
 import { chooseScreen } from './composition';
+import { UnsetFieldError } from './fieldErrors';
 import { getData } from './getData';
 import {
   appHostModule,
@@ -14,7 +15,6 @@ import {
   type HomeOptions,
 } from './homeFixture';
 import type { HomePageState } from './HomePageState';
-import { UnsetFieldError } from './stateFields';
 import type { HttpResponse } from '../../platform/http/HttpClient';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
 import { FAKE_PROBE_ENDPOINTS } from '../../platform/testing/fakePlatform';

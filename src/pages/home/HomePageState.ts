@@ -1,10 +1,10 @@
 import { chooseScreen, sameScreen, type HomeScreen, type SiteProgress } from './composition';
-import { UnsetFieldError } from './stateFields';
+import { UnsetFieldError } from './fieldErrors';
 import type { EnvironmentTable } from '../../environment/environment';
+import { ObservableStore } from '../../observableStore';
 import type { DeviceData } from '../../platform/deviceInfo/DeviceInfo';
 import type { Platform } from '../../platform/Platform';
 import type { SiteViewController } from '../../platform/siteView/SiteView';
-import { Snapshot } from '../../snapshot';
 
 /** What the home screen needs from outside: the platform, the environment and the shell. */
 export interface HomeServices {
@@ -40,10 +40,10 @@ export class HomePageState {
   private _deviceData: DeviceData | undefined;
 
   /** What the screen shows; replaced only by a redraw request that changes it. */
-  private readonly screen: Snapshot<HomeScreen>;
+  private readonly screen: ObservableStore<HomeScreen>;
 
   constructor(readonly services: HomeServices) {
-    this.screen = new Snapshot(chooseScreen(this));
+    this.screen = new ObservableStore(chooseScreen(this));
   }
 
   /** The site's start address, from the document's "appHost" module; unset until then. */

@@ -2,10 +2,10 @@ import { act, render } from '@testing-library/react-native';
 import { createElement } from 'react';
 
 import { BackKeyBinding } from './BackKeyBinding';
+import { FieldAlreadySetError, UnsetFieldError } from './fieldErrors';
 import { getData } from './getData';
 import { appHostModule, configDocument, createHomeState, settle, type Home } from './homeFixture';
 import { deviceIdScript, setUpSiteView, SITE_USER_AGENT } from './siteView';
-import { FieldAlreadySetError, UnsetFieldError } from './stateFields';
 import type { DeviceData } from '../../platform/deviceInfo/DeviceInfo';
 
 const SITE = 'https://shop.example.com/start';

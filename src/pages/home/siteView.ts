@@ -1,5 +1,5 @@
+import { FieldAlreadySetError } from './fieldErrors';
 import type { HomePageState } from './HomePageState';
-import { FieldAlreadySetError } from './stateFields';
 import { startUnobserved } from '../../main/uncaught';
 import type { BackKeyAnswer } from '../../platform/backKey/BackKey';
 import type { NavigationDecision, SiteViewHandlers } from '../../platform/siteView/SiteView';

@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { SiteViewController, SiteViewDisplayProps, SiteViews } from './SiteView';
-import { Snapshot } from '../../snapshot';
+import { ObservableStore } from '../../observableStore';
 
 /** A controller the registry can tear down: it lets go of its handlers and its page. */
 export interface RegisteredController extends SiteViewController {
@@ -23,7 +23,7 @@ export function createSiteViewRegistry<C extends RegisteredController>(
   createController: () => C,
   Layer: SiteViewLayer<C>,
 ): SiteViews {
-  const entries = new Snapshot<readonly Entry<C>[]>([]);
+  const entries = new ObservableStore<readonly Entry<C>[]>([]);
   let nextKey = 0;
   return {
     create() {

@@ -14,7 +14,7 @@ import { BackSteps } from './backSteps';
 import { cssColor } from './cssColor';
 import type { SiteViewHandlers, SiteViews } from './SiteView';
 import { createSiteViewRegistry, type RegisteredController } from './siteViewRegistry';
-import { Snapshot } from '../../snapshot';
+import { ObservableStore } from '../../observableStore';
 
 /** What the controller has asked of its web view so far, as the props that render it. */
 interface WebViewSettings {
@@ -41,7 +41,7 @@ function historyIndex(event: object): unknown {
 }
 
 class WebViewController implements RegisteredController {
-  readonly settings = new Snapshot<WebViewSettings>({
+  readonly settings = new ObservableStore<WebViewSettings>({
     generation: 0,
     javaScriptEnabled: false,
     backgroundColor: '#ffffff',

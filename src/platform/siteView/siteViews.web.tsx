@@ -12,7 +12,7 @@ import { BackSteps } from './backSteps';
 import { cssColor } from './cssColor';
 import type { SiteViewHandlers, SiteViews } from './SiteView';
 import { createSiteViewRegistry, type RegisteredController } from './siteViewRegistry';
-import { Snapshot } from '../../snapshot';
+import { ObservableStore } from '../../observableStore';
 import { device } from '../web/deviceBridge';
 
 interface FrameSettings {
@@ -80,7 +80,7 @@ function opensWindow(link: HTMLAnchorElement | HTMLAreaElement, click: MouseEven
 }
 
 class FrameController implements RegisteredController {
-  readonly settings = new Snapshot<FrameSettings>({
+  readonly settings = new ObservableStore<FrameSettings>({
     generation: 0,
     javaScriptEnabled: false,
     backgroundColor: 'transparent',

@@ -16,9 +16,9 @@ import type { Browser } from 'playwright-core';
 
 import { repoRoot, withTempDir } from './expoCli';
 import { median } from './median';
-import { chromiumPath, launchChromium, NO_CHROMIUM_MESSAGE } from '../e2e/harness';
 import { buildWebExport } from './preview/build';
 import { startPreviewServer } from './preview/server';
+import { chromiumPath, launchChromium, NO_CHROMIUM_MESSAGE } from '../../e2e/harness';
 
 export const startupLimitRatio = 1.15;
 /** How long the slow server holds every answer. */

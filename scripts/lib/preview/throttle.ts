@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import type http from 'node:http';
 
-import { PACKAGE_MIME_TYPE } from '../../src/platform/androidPackage';
+import { PACKAGE_MIME_TYPE } from '../../../src/platform/androidPackage';
 
 /** How a file trickles out: `chunkBytes` at a time, `intervalMs` apart. */
 export interface Throttle {

@@ -1,11 +1,9 @@
-// Generates android/ with the bare template of this SDK. Without --template, prebuild takes
-// the template bundled inside the expo package, which belongs to a newer SDK.
-//
-//   npm run android:prebuild [-- --clean]
+// Expo's prebuild for Android with the bare template of this SDK. Without --template, prebuild
+// takes the template bundled inside the expo package, which belongs to a newer SDK.
 
 import path from 'node:path';
 
-import { repoRoot, runCommand, runExpo, runScript, withTempDir, type Environment } from './expoCli';
+import { repoRoot, runCommand, runExpo, type Environment } from './expoCli';
 
 /** Packs the pinned expo-template-bare-minimum into dir (prebuild takes templates as tarballs). */
 export async function packPrebuildTemplate(dir: string): Promise<string> {
@@ -52,16 +50,3 @@ export function runPrebuild(options: PrebuildOptions): Promise<string> {
     inherit: options.inherit,
   });
 }
-
-async function main(): Promise<void> {
-  await withTempDir('siteframe-template-', async (workDir) => {
-    await runPrebuild({
-      projectDir: repoRoot,
-      templateTarball: await packPrebuildTemplate(workDir),
-      extraArgs: process.argv.slice(2),
-      inherit: true,
-    });
-  });
-}
-
-if (require.main === module) runScript(main);

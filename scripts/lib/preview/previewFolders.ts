@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-const PREVIEW_ROOT = path.resolve(__dirname, '../../preview');
+const PREVIEW_ROOT = path.resolve(__dirname, '../../../preview');
 /** The device page around the app: the phone's frame, its panel and the app frame's script. */
 export const DEVICE_PAGE_DIR = path.join(PREVIEW_ROOT, 'device');
 /** The demo deployment, served when no other is given. */

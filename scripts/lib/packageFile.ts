@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 
 import ApkReader from '@devicefarmer/adbkit-apkreader';
 
-import { failureText } from '../src/platform/downloader/downloadChecks';
+import { failureText } from '../../src/platform/downloader/downloadChecks';
 
 /** What the package's manifest declares. */
 export interface PackageIdentity {

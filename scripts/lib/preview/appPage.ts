@@ -1,8 +1,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import type { DeviceConfig } from '../../src/platform/web/deviceBridge';
-import { DEVICE_CONFIG_GLOBAL } from '../../src/platform/web/deviceBridge';
+import type { DeviceConfig } from '../../../src/platform/web/deviceBridge';
+import { DEVICE_CONFIG_GLOBAL } from '../../../src/platform/web/deviceBridge';
 import { readIfFile } from '../files';
 import { DEVICE_PAGE_DIR } from './previewFolders';
 

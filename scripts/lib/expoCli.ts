@@ -5,7 +5,7 @@ import path from 'node:path';
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
-export const repoRoot = path.resolve(__dirname, '..');
+export const repoRoot = path.resolve(__dirname, '../..');
 
 const expoCli = require.resolve('expo/bin/cli', { paths: [repoRoot] });
 

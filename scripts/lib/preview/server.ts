@@ -9,7 +9,7 @@ import { DEMO_DIR } from './previewFolders';
 import { PLAIN_TEXT, send } from './responses';
 import { answerByRoute, previewRoutes } from './routes';
 import { DEFAULT_THROTTLE, type Throttle } from './throttle';
-import type { DeviceConfig } from '../../src/platform/web/deviceBridge';
+import type { DeviceConfig } from '../../../src/platform/web/deviceBridge';
 
 export { DEMO_DIR, DEMO_ENV_FILE } from './previewFolders';
 

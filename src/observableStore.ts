@@ -1,5 +1,5 @@
 /** A value that components read with useSyncExternalStore; `set` replaces it and tells them. */
-export class Snapshot<T> {
+export class ObservableStore<T> {
   private readonly listeners = new Set<() => void>();
 
   constructor(private value: T) {}

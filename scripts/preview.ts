@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { readBuildSettings } from '../../app.config';
-import { callerDir } from '../callerPath';
-import { buildWebExport, DEFAULT_EXPORT_DIR } from './build';
-import { parsePreviewArgs, USAGE } from './options';
-import { DEMO_DIR, DEMO_ENV_FILE, startPreviewServer } from './server';
+import { readBuildSettings } from '../app.config';
+import { callerDir } from './lib/callerPath';
+import { buildWebExport, DEFAULT_EXPORT_DIR } from './lib/preview/build';
+import { parsePreviewArgs, USAGE } from './lib/preview/options';
+import { DEMO_DIR, DEMO_ENV_FILE, startPreviewServer } from './lib/preview/server';
 
 async function main(): Promise<number> {
   const parsed = parsePreviewArgs(process.argv.slice(2), callerDir());

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import type { DeviceConfig } from '../../src/platform/web/deviceBridge';
+import type { DeviceConfig } from '../../../src/platform/web/deviceBridge';
 import { readIfFile } from '../files';
 import { appPage } from './appPage';
 import { fileInside } from './guards';

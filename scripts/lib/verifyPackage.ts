@@ -2,13 +2,13 @@
 // address the app would download, past the downloader's own check, then read as Android's
 // installer and the app itself would read it.
 
-import { settingVariables } from '../app.config';
+import { applicationIdProblem } from './applicationIdProblem';
 import { inspectPackage, type PackageIdentity } from './packageFile';
-import { applicationIdProblem } from './updatePackage';
-import { errorText } from '../src/pages/home/errorText';
-import { finalValues, uploadFileName, type ConfigReading } from '../src/pages/home/remoteConfig';
-import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
-import type { HttpClient } from '../src/platform/http/HttpClient';
+import { settingVariables } from '../../app.config';
+import { errorText } from '../../src/pages/home/errorText';
+import { finalValues, uploadFileName, type ConfigReading } from '../../src/pages/home/remoteConfig';
+import { checkPackageAddress } from '../../src/platform/downloader/downloadChecks';
+import type { HttpClient } from '../../src/platform/http/HttpClient';
 
 export interface PackageCheck {
   /** Whether users would get the update installed. */

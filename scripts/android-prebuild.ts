@@ -1,0 +1,19 @@
+// Generates android/ with the bare template of this SDK.
+//
+//   npm run android:prebuild [-- --clean]
+
+import { repoRoot, runScript, withTempDir } from './lib/expoCli';
+import { packPrebuildTemplate, runPrebuild } from './lib/prebuild';
+
+async function main(): Promise<void> {
+  await withTempDir('siteframe-template-', async (workDir) => {
+    await runPrebuild({
+      projectDir: repoRoot,
+      templateTarball: await packPrebuildTemplate(workDir),
+      extraArgs: process.argv.slice(2),
+      inherit: true,
+    });
+  });
+}
+
+if (require.main === module) runScript(main);
