@@ -143,9 +143,10 @@ public class NavigationWaitTest {
       }
     });
     long t0 = System.nanoTime();
-    assertTrue("refused", navigate("https://site.example/woken"));
+    boolean refused = navigate("https://site.example/woken");
     long ms = msSince(t0);
     assertTrue("waited " + ms + " ms", ms >= 240 && ms < 440);
+    assertTrue("refused", refused);
   }
 
   @Test
