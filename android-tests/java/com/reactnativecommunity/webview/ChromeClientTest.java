@@ -37,7 +37,6 @@ public class ChromeClientTest {
     nativeModule = mock(RNCWebViewModule.class);
     when(nativeModule.startPhotoPickerIntent(any(), any(), org.mockito.ArgumentMatchers.anyBoolean(), org.mockito.ArgumentMatchers.anyBoolean())).thenReturn(true);
     when(site.context.getNativeModule(RNCWebViewModule.class)).thenReturn(nativeModule);
-    when(site.app.getNativeModule(RNCWebViewModule.class)).thenReturn(nativeModule);
     Stubs.answer("androidx/core/content/ContextCompat.checkSelfPermission(", c -> PackageManager.PERMISSION_GRANTED);
   }
 
