@@ -40,6 +40,7 @@ public class DownloadManagerRequestTest {
     return null;
   });
   private ReactNativeBlobUtilReq request;
+  private final List<ReactNativeBlobUtilReq> started = new ArrayList<>();
 
   @Before
   public void setUp() {
@@ -56,7 +57,8 @@ public class DownloadManagerRequestTest {
   @After
   public void tearDown() throws Exception {
     ReactNativeBlobUtilReq.androidDownloadManagerTaskTable.remove(TASK);
-    if (request != null) ((ScheduledExecutorService) field("scheduledExecutorService").get(request)).shutdownNow();
+    // A taken request polls the DownloadManager from its own executor.
+    for (ReactNativeBlobUtilReq r : started) ((ScheduledExecutorService) field("scheduledExecutorService").get(r)).shutdownNow();
   }
 
   private Field field(String name) throws NoSuchFieldException {
@@ -71,6 +73,7 @@ public class DownloadManagerRequestTest {
     all.addAll(Arrays.asList(downloadOptions));
     ReadableMap options = Maps.readable("addAndroidDownloads", Maps.readable(all.toArray()));
     request = new ReactNativeBlobUtilReq(options, TASK, "GET", URL, Maps.readable(), null, null, null, callback);
+    started.add(request);
     request.run();
   }
 
@@ -105,7 +108,6 @@ public class DownloadManagerRequestTest {
       assertEquals(c[0] + ": visibility set", 1, set.size());
       assertEquals((String) c[0], c[2], set.get(0).args[0]);
       assertEquals(c[0] + ": tracked", Long.valueOf(7L), ReactNativeBlobUtilReq.androidDownloadManagerTaskTable.get(TASK));
-      request = null;
     }
     assertEquals("no callback while downloading", "[]", answers.toString());
     assertEquals("receivers registered", 3, receiversRegistered());
