@@ -16,7 +16,7 @@ import { readFlags, type ParsedArgs } from './lib/commandLine';
 import { readGivenFile } from './lib/files';
 import { verifyPackage, type PackageCheck } from './lib/verifyPackage';
 import { EnvironmentTable } from '../src/environment/environment';
-import { errorText } from '../src/pages/home/errorText';
+import { errorText } from '../src/errorText';
 import { configContextFrom, finalValues, readConfigBody } from '../src/pages/home/remoteConfig';
 import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';

@@ -15,7 +15,7 @@ import { readFlags, type ParsedArgs } from './lib/commandLine';
 import { readGivenFile } from './lib/files';
 import { inspectPackage } from './lib/packageFile';
 import { EnvironmentTable } from '../src/environment/environment';
-import { errorText } from '../src/pages/home/errorText';
+import { errorText } from '../src/errorText';
 import { uploadFileName } from '../src/pages/home/remoteConfig';
 import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
 

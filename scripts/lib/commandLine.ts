@@ -1,6 +1,6 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
-import { errorText } from '../../src/pages/home/errorText';
+import { errorText } from '../../src/errorText';
 
 /** A command line read into a command's options, or why it can't run. */
 export type ParsedArgs<Options> =

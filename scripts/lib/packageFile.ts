@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 
 import ApkReader from '@devicefarmer/adbkit-apkreader';
 
-import { failureText } from '../../src/platform/downloader/downloadChecks';
+import { errorText } from '../../src/errorText';
 
 /** What the package's manifest declares. */
 export interface PackageIdentity {
@@ -39,10 +39,9 @@ async function readIdentity(bytes: Uint8Array): Promise<IdentityReading> {
     const reader = await ApkReader.open(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
     manifest = await reader.readManifest();
   } catch (error) {
-    // The zip reader's errors carry their own message again as their cause.
     return {
       ok: false,
-      error: `Not an Android package (a zip with a manifest): ${failureText(error)}.`,
+      error: `Not an Android package (a zip with a manifest): ${errorText(error)}.`,
     };
   }
   const fields: Record<string, unknown> =

@@ -5,7 +5,7 @@
 import { applicationIdProblem } from './applicationIdProblem';
 import { inspectPackage, type PackageIdentity } from './packageFile';
 import { settingVariables } from '../../app.config';
-import { errorText } from '../../src/pages/home/errorText';
+import { errorText } from '../../src/errorText';
 import { finalValues, uploadFileName, type ConfigReading } from '../../src/pages/home/remoteConfig';
 import { checkPackageAddress } from '../../src/platform/downloader/downloadChecks';
 import type { HttpClient } from '../../src/platform/http/HttpClient';

@@ -1,5 +1,5 @@
 import { configResponse, type ConfigAnswer } from './configRequest';
-import { errorText } from './errorText';
+import { errorText } from '../../errorText';
 import type { HomePageState } from './HomePageState';
 import { configContextFrom, readConfigBody, type ConfigEffect } from './remoteConfig';
 import { setUpSiteView } from './siteView';

@@ -8,7 +8,7 @@ import {
 } from 'jsonc-parser';
 
 import { decodeBody } from './charset';
-import { errorText } from './errorText';
+import { errorText } from '../../errorText';
 import { compareVersions, parseVersion, VersionFormatError, type Version } from './version';
 
 /** What reading a configuration document needs from the build and the device. */
