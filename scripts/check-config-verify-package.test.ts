@@ -5,10 +5,17 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { runInThisContext } from 'node:vm';
 
 import { checkConfig, formatReport, type CheckInputs } from './check-config';
+import {
+  describeWithApksigner,
+  FIXTURE_SIGNER,
+  fixturePackage,
+  OTHER_SIGNER,
+} from './fixtures/fixturePackages';
+import { DEBUG_CERTIFICATE_SHA256, readSigner, type SignerReading } from './lib/apkSigner';
+import { CHILD_PROCESS_TIMEOUT } from './lib/commandTesting';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 
 // Packages come from a local server over the app's own HTTP client, so a status or a body cut
@@ -17,14 +24,20 @@ import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 const nodeFetch = runInThisContext('fetch') as typeof fetch;
 const runtimeFetch = globalThis.fetch;
 
-const PACKAGES = path.join(__dirname, 'fixtures', 'packages');
-const fixture = (name: string) => readFileSync(path.join(PACKAGES, `${name}.apk`));
+const fixture = (name: string) => readFileSync(fixturePackage(name));
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const right = fixture('right');
 
 const ENV =
   'CONFIG_API=https://config.test/app.json\nHOST=siteUrl\nANDROID_VERSION=androidVersion\nNAME=shop-\n';
-const BUILD = { applicationId: 'com.example.siteframe', versionCode: 20 };
+const BUILD = {
+  applicationId: 'com.example.siteframe',
+  versionCode: 20,
+  signerSha256: FIXTURE_SIGNER,
+};
+const reading = (value: SignerReading) => () => Promise.resolve(value);
+/** What apksigner reads of every fixture but other-signer.apk and debug-signer.apk. */
+const signedByFixture = reading({ kind: 'signed', sha256: FIXTURE_SIGNER });
 
 let server: Server;
 let origin: string;
@@ -81,6 +94,7 @@ const check = (text: string, overrides: Partial<CheckInputs> = {}) =>
     defaultPackageBaseUrl: 'https://downloads.example.com/apks',
     http: fetchHttpClient,
     verifyAgainst: BUILD,
+    readSigner: signedByFixture,
     ...overrides,
   });
 
@@ -96,6 +110,7 @@ describe('--verify-package', () => {
       applicationId: 'com.example.siteframe',
       versionName: '2.1.0',
       versionCode: 21,
+      signer: { kind: 'matches', sha256: FIXTURE_SIGNER },
       problems: [],
     });
     expect(requested).toEqual(['/right/shop-2.1.0.apk']);
@@ -103,6 +118,7 @@ describe('--verify-package', () => {
       new RegExp(
         `^Package: HTTP 200, ${right.length} bytes, SHA-256 ${sha256(right)}\n` +
           '  com\\.example\\.siteframe 2\\.1\\.0 \\(version code 21\\)\n' +
+          `  Signing certificate SHA-256: ${FIXTURE_SIGNER}, the build's\n` +
           '  The package would install as the update\\.$',
         'm',
       ),
@@ -198,6 +214,7 @@ describe('--verify-package', () => {
       applicationId: 'com.example.other',
       versionName: '2.1.0',
       versionCode: 21,
+      signer: { kind: 'matches', sha256: FIXTURE_SIGNER },
       problems: [
         expect.stringMatching(/^SHA-256 /),
         expect.stringMatching(/^Application id /),
@@ -205,7 +222,12 @@ describe('--verify-package', () => {
       ],
     });
     const status = await check(document('status-404'));
-    expect(status.package).toMatchObject({ status: 404, sha256: null, applicationId: null });
+    expect(status.package).toMatchObject({
+      status: 404,
+      sha256: null,
+      applicationId: null,
+      signer: null,
+    });
   });
 
   it('refuses an address the downloader would refuse, fetching nothing', async () => {
@@ -218,6 +240,7 @@ describe('--verify-package', () => {
       applicationId: null,
       versionName: null,
       versionCode: null,
+      signer: null,
       problems: [
         'The app would not download it: The update can only be downloaded over HTTPS: ' +
           '"http://cdn.example/right/shop-2.1.0.apk"',
@@ -243,5 +266,103 @@ describe('--verify-package', () => {
     const report = await check(document('right'), { verifyAgainst: undefined });
     expect(report).not.toHaveProperty('package');
     expect(requested).toEqual([]);
+  });
+});
+
+describe("--verify-package's signer", () => {
+  it.each<[string, SignerReading, string | null, object]>([
+    [
+      'no apksigner on PATH',
+      { kind: 'noTool' },
+      FIXTURE_SIGNER,
+      { kind: 'notChecked', sha256: null, reason: 'no apksigner on PATH to read it' },
+    ],
+    [
+      'no SITEFRAME_SIGNER_SHA256',
+      { kind: 'signed', sha256: OTHER_SIGNER },
+      null,
+      { kind: 'notChecked', sha256: OTHER_SIGNER, reason: 'SITEFRAME_SIGNER_SHA256 is not set' },
+    ],
+  ])(
+    'says it was not checked with %s, and passes',
+    async (_what, signer, expected, signerCheck) => {
+      const report = await check(document('right'), {
+        verifyAgainst: { ...BUILD, signerSha256: expected },
+        readSigner: reading(signer),
+      });
+      expect(report.package).toMatchObject({ ok: true, signer: signerCheck, problems: [] });
+      expect(formatReport(report, '1.0.0')).toMatch(
+        /^ {2}Signing certificate SHA-256: .*; not checked against the build's: .*$/m,
+      );
+    },
+  );
+
+  it('fails a package that apksigner does not verify', async () => {
+    const report = await check(document('right'), {
+      readSigner: reading({ kind: 'notVerified', message: 'DOES NOT VERIFY ERROR: Missing' }),
+    });
+    expect(report.package).toMatchObject({
+      ok: false,
+      signer: { kind: 'refused', sha256: null },
+      problems: ['apksigner: DOES NOT VERIFY ERROR: Missing: Android would not install it.'],
+    });
+    expect(formatReport(report, '1.0.0')).toMatch(
+      /^ {2}Signing certificate SHA-256: \(not read\)$/m,
+    );
+  });
+
+  describeWithApksigner('as apksigner reads the fixtures', () => {
+    const checkSigned = (route: string, signerSha256: string | null) =>
+      check(document(route), {
+        verifyAgainst: { ...BUILD, signerSha256 },
+        readSigner,
+      });
+
+    it(
+      "passes the build's certificate",
+      async () => {
+        const report = await checkSigned('right', FIXTURE_SIGNER);
+        expect(report.package).toMatchObject({
+          ok: true,
+          signer: { kind: 'matches', sha256: FIXTURE_SIGNER },
+        });
+      },
+      CHILD_PROCESS_TIMEOUT,
+    );
+
+    it(
+      'fails another certificate: Android refuses the update',
+      async () => {
+        const report = await checkSigned('other-signer', FIXTURE_SIGNER);
+        expect(report.package).toMatchObject({
+          ok: false,
+          signer: { kind: 'refused', sha256: OTHER_SIGNER },
+          problems: [
+            `Signing certificate ${OTHER_SIGNER} is not the build's ${FIXTURE_SIGNER} ` +
+              '(SITEFRAME_SIGNER_SHA256): Android will refuse the update.',
+          ],
+        });
+        expect(formatReport(report, '1.0.0')).toMatch(
+          `\n  Signing certificate SHA-256: ${OTHER_SIGNER}\n  Problem: Signing certificate `,
+        );
+      },
+      CHILD_PROCESS_TIMEOUT,
+    );
+
+    it.each([
+      ['without SITEFRAME_SIGNER_SHA256', null],
+      ['even when SITEFRAME_SIGNER_SHA256 names it', DEBUG_CERTIFICATE_SHA256],
+    ])(
+      "fails the template's public debug key %s",
+      async (_when, signerSha256) => {
+        const report = await checkSigned('debug-signer', signerSha256);
+        expect(report.package).toMatchObject({
+          ok: false,
+          signer: { kind: 'refused', sha256: DEBUG_CERTIFICATE_SHA256 },
+          problems: [expect.stringMatching(/^Signed with the template's public debug key /)],
+        });
+      },
+      CHILD_PROCESS_TIMEOUT,
+    );
   });
 });

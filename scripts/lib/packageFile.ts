@@ -12,6 +12,8 @@ export interface PackageIdentity {
   applicationId: string;
   versionName: string;
   versionCode: number;
+  /** Whether the application is debuggable, as debug builds are. */
+  debuggable: boolean;
 }
 
 export type IdentityReading =
@@ -46,7 +48,7 @@ async function readIdentity(bytes: Uint8Array): Promise<IdentityReading> {
   }
   const fields: Record<string, unknown> =
     typeof manifest === 'object' && manifest !== null ? { ...manifest } : {};
-  const { package: applicationId, versionName, versionCode } = fields;
+  const { package: applicationId, versionName, versionCode, application } = fields;
   if (
     typeof applicationId !== 'string' ||
     typeof versionName !== 'string' ||
@@ -58,5 +60,10 @@ async function readIdentity(bytes: Uint8Array): Promise<IdentityReading> {
       error: "The package's manifest lacks its package name, version name or version code.",
     };
   }
-  return { ok: true, identity: { applicationId, versionName, versionCode } };
+  const debuggable =
+    typeof application === 'object' &&
+    application !== null &&
+    'debuggable' in application &&
+    application.debuggable === true;
+  return { ok: true, identity: { applicationId, versionName, versionCode, debuggable } };
 }
