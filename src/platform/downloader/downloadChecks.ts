@@ -110,9 +110,7 @@ export function checkedDownloader(transfer: PackageTransfer): FileDownloader {
       }
       // A transfer that fails outside its own reports (a throw before the library took the
       // request) still ends the download, or the prompt would stay in its downloading look.
-      transfer(check.url, request, once).catch((error: unknown) =>
-        once.onError(errorText(error)),
-      );
+      transfer(check.url, request, once).catch((error: unknown) => once.onError(errorText(error)));
     },
   };
 }
