@@ -69,16 +69,16 @@ export function readFlags<Specs extends Record<string, FlagSpec>>(
     if (spec === 'help') return { ok: false, help: true };
     const { name, rawName, value } = token;
     const given = flags[name];
+    const repeatable = spec.type === 'string' && spec.multiple === true;
+    if (given !== undefined && !repeatable) return wrong(`${rawName} is given more than once.`);
     if (spec.type === 'boolean') {
-      if (given !== undefined) return wrong(`${rawName} is given more than once.`);
       flags[name] = true;
       continue;
     }
-    if (given !== undefined && !spec.multiple) return wrong(`${rawName} is given more than once.`);
     if (value === undefined || value === '') return wrong(`${rawName} needs a value.`);
     const refusal = spec.check?.(value) ?? null;
     if (refusal !== null) return wrong(refusal);
-    flags[name] = spec.multiple ? [...((given as string[] | undefined) ?? []), value] : value;
+    flags[name] = repeatable ? [...((given as string[] | undefined) ?? []), value] : value;
   }
   // Each flag holds what its spec names, as read above.
   return { ok: true, flags: flags as Flags<Specs> };
