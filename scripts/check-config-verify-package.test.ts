@@ -312,55 +312,54 @@ describe("--verify-package's signer", () => {
   });
 
   describeWithApksigner('as apksigner reads the fixtures', () => {
-    const checkSigned = (route: string, signerSha256: string | null) =>
-      check(document(route), {
-        verifyAgainst: { ...BUILD, signerSha256 },
-        readSigner,
-      });
-
-    it(
-      "passes the build's certificate",
-      async () => {
-        const report = await checkSigned('right', FIXTURE_SIGNER);
-        expect(report.package).toMatchObject({
-          ok: true,
-          signer: { kind: 'matches', sha256: FIXTURE_SIGNER },
-        });
-      },
-      CHILD_PROCESS_TIMEOUT,
-    );
-
-    it(
-      'fails another certificate: Android refuses the update',
-      async () => {
-        const report = await checkSigned('other-signer', FIXTURE_SIGNER);
-        expect(report.package).toMatchObject({
+    const debugKey = {
+      ok: false,
+      signer: { kind: 'refused', sha256: DEBUG_CERTIFICATE_SHA256 },
+      problems: [expect.stringMatching(/^Signed with the template's public debug key /)],
+    };
+    it.each<[string, string, string | null, object]>([
+      [
+        "passes the build's certificate",
+        'right',
+        FIXTURE_SIGNER,
+        { ok: true, signer: { kind: 'matches', sha256: FIXTURE_SIGNER }, problems: [] },
+      ],
+      [
+        'fails another certificate: Android refuses the update',
+        'other-signer',
+        FIXTURE_SIGNER,
+        {
           ok: false,
           signer: { kind: 'refused', sha256: OTHER_SIGNER },
           problems: [
             `Signing certificate ${OTHER_SIGNER} is not the build's ${FIXTURE_SIGNER} ` +
               '(SITEFRAME_SIGNER_SHA256): Android will refuse the update.',
           ],
-        });
-        expect(formatReport(report, '1.0.0')).toMatch(
-          `\n  Signing certificate SHA-256: ${OTHER_SIGNER}\n  Problem: Signing certificate `,
-        );
-      },
-      CHILD_PROCESS_TIMEOUT,
-    );
-
-    it.each([
-      ['without SITEFRAME_SIGNER_SHA256', null],
-      ['even when SITEFRAME_SIGNER_SHA256 names it', DEBUG_CERTIFICATE_SHA256],
+        },
+      ],
+      [
+        "fails the template's debug key without SITEFRAME_SIGNER_SHA256",
+        'debug-signer',
+        null,
+        debugKey,
+      ],
+      [
+        "fails the template's debug key even when SITEFRAME_SIGNER_SHA256 names it",
+        'debug-signer',
+        DEBUG_CERTIFICATE_SHA256,
+        debugKey,
+      ],
     ])(
-      "fails the template's public debug key %s",
-      async (_when, signerSha256) => {
-        const report = await checkSigned('debug-signer', signerSha256);
-        expect(report.package).toMatchObject({
-          ok: false,
-          signer: { kind: 'refused', sha256: DEBUG_CERTIFICATE_SHA256 },
-          problems: [expect.stringMatching(/^Signed with the template's public debug key /)],
+      '%s',
+      async (_what, route, signerSha256, expected) => {
+        const report = await check(document(route), {
+          verifyAgainst: { ...BUILD, signerSha256 },
+          readSigner,
         });
+        expect(report.package).toMatchObject(expected);
+        expect(formatReport(report, '1.0.0')).toMatch(
+          /^ {2}Signing certificate SHA-256: [0-9a-f]{64}/m,
+        );
       },
       CHILD_PROCESS_TIMEOUT,
     );
