@@ -32,13 +32,13 @@ export interface PackageCheck {
   problems: string[];
 }
 
-/** Whether the package carries the build's certificate; a refusal is also one of the problems. */
+/**
+ * Whether the package carries the build's certificate, and the certificate's SHA-256 when it was
+ * read; a refusal is also one of the problems.
+ */
 export type SignerCheck =
   | { kind: 'matches'; sha256: string }
-  | {
-      kind: 'refused';
-      /** null when apksigner does not verify the package */ sha256: string | null;
-    }
+  | { kind: 'refused'; sha256: string | null }
   | { kind: 'notChecked'; sha256: string | null; reason: string };
 
 /** The build that devices have installed, which the package must update. */
