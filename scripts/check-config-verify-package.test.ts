@@ -22,6 +22,8 @@ import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 // short is what Node's fetch makes of the real thing. The app runtime's test set-up puts its own
 // fetch, which has no network, in place of Node's; the test's context still holds Node's.
 const nodeFetch = runInThisContext('fetch') as typeof fetch;
+// Every test here waits on answers of a loopback server, some on apksigner as well.
+jest.setTimeout(CHILD_PROCESS_TIMEOUT);
 const runtimeFetch = globalThis.fetch;
 
 const fixture = (name: string) => readFileSync(fixturePackage(name));
@@ -349,19 +351,15 @@ describe("--verify-package's signer", () => {
         DEBUG_CERTIFICATE_SHA256,
         debugKey,
       ],
-    ])(
-      '%s',
-      async (_what, route, signerSha256, expected) => {
-        const report = await check(document(route), {
-          verifyAgainst: { ...BUILD, signerSha256 },
-          readSigner,
-        });
-        expect(report.package).toMatchObject(expected);
-        expect(formatReport(report, '1.0.0')).toMatch(
-          /^ {2}Signing certificate SHA-256: [0-9a-f]{64}/m,
-        );
-      },
-      CHILD_PROCESS_TIMEOUT,
-    );
+    ])('%s', async (_what, route, signerSha256, expected) => {
+      const report = await check(document(route), {
+        verifyAgainst: { ...BUILD, signerSha256 },
+        readSigner,
+      });
+      expect(report.package).toMatchObject(expected);
+      expect(formatReport(report, '1.0.0')).toMatch(
+        /^ {2}Signing certificate SHA-256: [0-9a-f]{64}/m,
+      );
+    });
   });
 });
