@@ -11,7 +11,7 @@ export type UsageStop = { ok: false; error: string } | { ok: false; help: true }
 export type ParsedArgs<Options> = { ok: true; options: Options } | UsageStop;
 
 /** A flag a command takes. */
-export type FlagSpec =
+export type FlagRule =
   | { type: 'boolean' }
   | {
       type: 'string';
@@ -21,14 +21,14 @@ export type FlagSpec =
       check?: (value: string) => string | null;
     };
 
-type FlagValue<Spec extends FlagSpec> = Spec extends { type: 'boolean' }
+type FlagValue<Rule extends FlagRule> = Rule extends { type: 'boolean' }
   ? true
-  : Spec extends { multiple: true }
+  : Rule extends { multiple: true }
     ? string[]
     : string;
 
-export type Flags<Specs extends Record<string, FlagSpec>> = {
-  -readonly [Name in keyof Specs]?: FlagValue<Specs[Name]>;
+export type Flags<Rules extends Record<string, FlagRule>> = {
+  -readonly [Name in keyof Rules]?: FlagValue<Rules[Name]>;
 };
 
 type Token = NonNullable<ReturnType<typeof parseArgs>['tokens']>[number];
@@ -39,19 +39,19 @@ type Token = NonNullable<ReturnType<typeof parseArgs>['tokens']>[number];
  * command, a flag given twice, or a missing, empty or refused value. A value option takes the
  * next argument as its value, whatever it starts with.
  */
-export function readFlags<Specs extends Record<string, FlagSpec>>(
+export function readFlags<Rules extends Record<string, FlagRule>>(
   argv: readonly string[],
-  specs: Specs,
-): { ok: true; flags: Flags<Specs> } | UsageStop {
+  rules: Rules,
+): { ok: true; flags: Flags<Rules> } | UsageStop {
   // Not strict: parseArgs would word its own errors and check one kind of mistake over the
   // whole line at a time. The tokens let each argument be judged in turn.
   const { tokens } = parseArgs({
     args: [...argv],
     options: {
       ...Object.fromEntries(
-        Object.entries(specs).map(([name, spec]) => [
+        Object.entries(rules).map(([name, rule]) => [
           name,
-          spec.type === 'string' ? { type: 'string', multiple: true } : { type: 'boolean' },
+          rule.type === 'string' ? { type: 'string', multiple: true } : { type: 'boolean' },
         ]),
       ),
       help: { type: 'boolean', short: 'h' },
@@ -64,24 +64,24 @@ export function readFlags<Specs extends Record<string, FlagSpec>>(
   for (const token of tokens) {
     const written = argv[token.index] ?? '';
     const wrong = (error: string): UsageStop => ({ ok: false, error });
-    const spec = token.kind === 'option' ? writtenFlag(token, written, specs) : null;
-    if (token.kind !== 'option' || spec === null) return wrong(`Unknown option "${written}".`);
-    if (spec === 'help') return { ok: false, help: true };
+    const rule = token.kind === 'option' ? writtenFlag(token, written, rules) : null;
+    if (token.kind !== 'option' || rule === null) return wrong(`Unknown option "${written}".`);
+    if (rule === 'help') return { ok: false, help: true };
     const { name, rawName, value } = token;
     const given = flags[name];
-    const repeatable = spec.type === 'string' && spec.multiple === true;
+    const repeatable = rule.type === 'string' && rule.multiple === true;
     if (given !== undefined && !repeatable) return wrong(`${rawName} is given more than once.`);
-    if (spec.type === 'boolean') {
+    if (rule.type === 'boolean') {
       flags[name] = true;
       continue;
     }
     if (value === undefined || value === '') return wrong(`${rawName} needs a value.`);
-    const refusal = spec.check?.(value) ?? null;
+    const refusal = rule.check?.(value) ?? null;
     if (refusal !== null) return wrong(refusal);
     flags[name] = repeatable ? [...((given as string[] | undefined) ?? []), value] : value;
   }
-  // Each flag holds what its spec names, as read above.
-  return { ok: true, flags: flags as Flags<Specs> };
+  // Each flag holds what its rule names, as read above.
+  return { ok: true, flags: flags as Flags<Rules> };
 }
 
 /**
@@ -92,14 +92,14 @@ export function readFlags<Specs extends Record<string, FlagSpec>>(
 function writtenFlag(
   token: Extract<Token, { kind: 'option' }>,
   written: string,
-  specs: Record<string, FlagSpec>,
-): FlagSpec | 'help' | null {
+  rules: Record<string, FlagRule>,
+): FlagRule | 'help' | null {
   if (token.name === 'help') return written === token.rawName ? 'help' : null;
-  const spec = Object.hasOwn(specs, token.name) ? specs[token.name] : undefined;
-  if (spec === undefined) return null;
-  const takesValue = spec.type === 'string';
+  const rule = Object.hasOwn(rules, token.name) ? rules[token.name] : undefined;
+  if (rule === undefined) return null;
+  const takesValue = rule.type === 'string';
   return written === token.rawName || (takesValue && written.startsWith(`${token.rawName}=`))
-    ? spec
+    ? rule
     : null;
 }
 

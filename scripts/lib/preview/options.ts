@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { readFlags, type FlagSpec, type ParsedArgs as CommandLine } from '../commandLine';
+import { readFlags, type FlagRule, type ParsedArgs as CommandLine } from '../commandLine';
 
 export interface PreviewCliOptions {
   /** null: the demo deployment's env file. */
@@ -59,7 +59,7 @@ const FLAGS = {
         : `--probe needs an http or https address, not "${value}".`,
   },
   'no-build': { type: 'boolean' },
-} satisfies Record<string, FlagSpec>;
+} satisfies Record<string, FlagRule>;
 
 /** Reads the command line; relative paths are taken from `baseDir`. */
 export function parsePreviewArgs(argv: readonly string[], baseDir: string): ParsedArgs {
