@@ -2,7 +2,8 @@
 //
 //   npm run android:prebuild [-- --clean]
 
-import { repoRoot, runScript, withTempDir } from './lib/expoCli';
+import { runMain } from './lib/commandLine';
+import { repoRoot, withTempDir } from './lib/expoCli';
 import { packPrebuildTemplate, runPrebuild } from './lib/prebuild';
 
 async function main(): Promise<void> {
@@ -16,4 +17,4 @@ async function main(): Promise<void> {
   });
 }
 
-if (require.main === module) runScript(main);
+if (require.main === module) runMain(main);

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { bundleLimitRatio, bundleReportLines, measureAndroidBundle } from './lib/bundleSize';
+import { runMain } from './lib/commandLine';
 import { median } from './lib/median';
 import { measureStartup, startupLimitRatio, startupReportLines } from './lib/startupTime';
 import { probeInternet } from '../src/pages/home/connectivity';
@@ -143,8 +144,4 @@ async function main(names: readonly string[]): Promise<number> {
   return status;
 }
 
-if (require.main === module) {
-  void main(process.argv.slice(2)).then((status) => {
-    process.exitCode = status;
-  });
-}
+if (require.main === module) runMain(main);

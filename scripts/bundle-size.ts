@@ -4,7 +4,7 @@
 //   npm run bundle-size
 
 import { bundleLimitRatio, bundleReportLines, measureAndroidBundle } from './lib/bundleSize';
-import { runScript } from './lib/expoCli';
+import { runMain } from './lib/commandLine';
 
 async function main(): Promise<void> {
   const report = await measureAndroidBundle();
@@ -16,4 +16,4 @@ async function main(): Promise<void> {
   if (!report.withinLimit) process.exitCode = 1;
 }
 
-if (require.main === module) runScript(main);
+if (require.main === module) runMain(main);

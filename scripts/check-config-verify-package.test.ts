@@ -5,26 +5,41 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { runInThisContext } from 'node:vm';
 
 import { checkConfig, formatReport, type CheckInputs } from './check-config';
+import {
+  describeWithApksigner,
+  FIXTURE_SIGNER,
+  fixturePackage,
+  OTHER_SIGNER,
+} from './fixtures/fixturePackages';
+import { DEBUG_CERTIFICATE_SHA256, readSigner, type SignerReading } from './lib/apkSigner';
+import { CHILD_PROCESS_TIMEOUT } from './lib/commandTesting';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 
 // Packages come from a local server over the app's own HTTP client, so a status or a body cut
 // short is what Node's fetch makes of the real thing. The app runtime's test set-up puts its own
 // fetch, which has no network, in place of Node's; the test's context still holds Node's.
 const nodeFetch = runInThisContext('fetch') as typeof fetch;
+// Every test here waits on answers of a loopback server, some on apksigner as well.
+jest.setTimeout(CHILD_PROCESS_TIMEOUT);
 const runtimeFetch = globalThis.fetch;
 
-const PACKAGES = path.join(__dirname, 'fixtures', 'packages');
-const fixture = (name: string) => readFileSync(path.join(PACKAGES, `${name}.apk`));
+const fixture = (name: string) => readFileSync(fixturePackage(name));
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const right = fixture('right');
 
 const ENV =
   'CONFIG_API=https://config.test/app.json\nHOST=siteUrl\nANDROID_VERSION=androidVersion\nNAME=shop-\n';
-const BUILD = { applicationId: 'com.example.siteframe', versionCode: 20 };
+const BUILD = {
+  applicationId: 'com.example.siteframe',
+  versionCode: 20,
+  signerSha256: FIXTURE_SIGNER,
+};
+const reading = (value: SignerReading) => () => Promise.resolve(value);
+/** What apksigner reads of every fixture but other-signer.apk and debug-signer.apk. */
+const signedByFixture = reading({ kind: 'signed', sha256: FIXTURE_SIGNER });
 
 let server: Server;
 let origin: string;
@@ -81,6 +96,7 @@ const check = (text: string, overrides: Partial<CheckInputs> = {}) =>
     defaultPackageBaseUrl: 'https://downloads.example.com/apks',
     http: fetchHttpClient,
     verifyAgainst: BUILD,
+    readSigner: signedByFixture,
     ...overrides,
   });
 
@@ -96,6 +112,7 @@ describe('--verify-package', () => {
       applicationId: 'com.example.siteframe',
       versionName: '2.1.0',
       versionCode: 21,
+      signer: { kind: 'matches', sha256: FIXTURE_SIGNER },
       problems: [],
     });
     expect(requested).toEqual(['/right/shop-2.1.0.apk']);
@@ -103,6 +120,7 @@ describe('--verify-package', () => {
       new RegExp(
         `^Package: HTTP 200, ${right.length} bytes, SHA-256 ${sha256(right)}\n` +
           '  com\\.example\\.siteframe 2\\.1\\.0 \\(version code 21\\)\n' +
+          `  Signing certificate SHA-256: ${FIXTURE_SIGNER}, the build's\n` +
           '  The package would install as the update\\.$',
         'm',
       ),
@@ -198,6 +216,7 @@ describe('--verify-package', () => {
       applicationId: 'com.example.other',
       versionName: '2.1.0',
       versionCode: 21,
+      signer: { kind: 'matches', sha256: FIXTURE_SIGNER },
       problems: [
         expect.stringMatching(/^SHA-256 /),
         expect.stringMatching(/^Application id /),
@@ -205,7 +224,12 @@ describe('--verify-package', () => {
       ],
     });
     const status = await check(document('status-404'));
-    expect(status.package).toMatchObject({ status: 404, sha256: null, applicationId: null });
+    expect(status.package).toMatchObject({
+      status: 404,
+      sha256: null,
+      applicationId: null,
+      signer: null,
+    });
   });
 
   it('refuses an address the downloader would refuse, fetching nothing', async () => {
@@ -218,6 +242,7 @@ describe('--verify-package', () => {
       applicationId: null,
       versionName: null,
       versionCode: null,
+      signer: null,
       problems: [
         'The app would not download it: The update can only be downloaded over HTTPS: ' +
           '"http://cdn.example/right/shop-2.1.0.apk"',
@@ -243,5 +268,98 @@ describe('--verify-package', () => {
     const report = await check(document('right'), { verifyAgainst: undefined });
     expect(report).not.toHaveProperty('package');
     expect(requested).toEqual([]);
+  });
+});
+
+describe("--verify-package's signer", () => {
+  it.each<[string, SignerReading, string | null, object]>([
+    [
+      'no apksigner on PATH',
+      { kind: 'noTool' },
+      FIXTURE_SIGNER,
+      { kind: 'notChecked', sha256: null, reason: 'no apksigner on PATH to read it' },
+    ],
+    [
+      'no SITEFRAME_SIGNER_SHA256',
+      { kind: 'signed', sha256: OTHER_SIGNER },
+      null,
+      { kind: 'notChecked', sha256: OTHER_SIGNER, reason: 'SITEFRAME_SIGNER_SHA256 is not set' },
+    ],
+  ])(
+    'says it was not checked with %s, and passes',
+    async (_what, signer, expected, signerCheck) => {
+      const report = await check(document('right'), {
+        verifyAgainst: { ...BUILD, signerSha256: expected },
+        readSigner: reading(signer),
+      });
+      expect(report.package).toMatchObject({ ok: true, signer: signerCheck, problems: [] });
+      expect(formatReport(report, '1.0.0')).toMatch(
+        /^ {2}Signing certificate SHA-256: .*; not checked against the build's: .*$/m,
+      );
+    },
+  );
+
+  it('fails a package that apksigner does not verify', async () => {
+    const report = await check(document('right'), {
+      readSigner: reading({ kind: 'notVerified', message: 'DOES NOT VERIFY ERROR: Missing' }),
+    });
+    expect(report.package).toMatchObject({
+      ok: false,
+      signer: { kind: 'refused', sha256: null },
+      problems: ['apksigner: DOES NOT VERIFY ERROR: Missing: Android would not install it.'],
+    });
+    expect(formatReport(report, '1.0.0')).toMatch(
+      /^ {2}Signing certificate SHA-256: \(not read\)$/m,
+    );
+  });
+
+  describeWithApksigner('as apksigner reads the fixtures', () => {
+    const debugKey = {
+      ok: false,
+      signer: { kind: 'refused', sha256: DEBUG_CERTIFICATE_SHA256 },
+      problems: [expect.stringMatching(/^Signed with the template's public debug key /)],
+    };
+    it.each<[string, string, string | null, object]>([
+      [
+        "passes the build's certificate",
+        'right',
+        FIXTURE_SIGNER,
+        { ok: true, signer: { kind: 'matches', sha256: FIXTURE_SIGNER }, problems: [] },
+      ],
+      [
+        'fails another certificate: Android refuses the update',
+        'other-signer',
+        FIXTURE_SIGNER,
+        {
+          ok: false,
+          signer: { kind: 'refused', sha256: OTHER_SIGNER },
+          problems: [
+            `Signing certificate ${OTHER_SIGNER} is not the build's ${FIXTURE_SIGNER} ` +
+              '(SITEFRAME_SIGNER_SHA256): Android will refuse the update.',
+          ],
+        },
+      ],
+      [
+        "fails the template's debug key without SITEFRAME_SIGNER_SHA256",
+        'debug-signer',
+        null,
+        debugKey,
+      ],
+      [
+        "fails the template's debug key even when SITEFRAME_SIGNER_SHA256 names it",
+        'debug-signer',
+        DEBUG_CERTIFICATE_SHA256,
+        debugKey,
+      ],
+    ])('%s', async (_what, route, signerSha256, expected) => {
+      const report = await check(document(route), {
+        verifyAgainst: { ...BUILD, signerSha256 },
+        readSigner,
+      });
+      expect(report.package).toMatchObject(expected);
+      expect(formatReport(report, '1.0.0')).toMatch(
+        /^ {2}Signing certificate SHA-256: [0-9a-f]{64}/m,
+      );
+    });
   });
 });

@@ -1,11 +1,12 @@
-import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkConfig, formatReport, parseCheckArgs, type CheckInputs } from './check-config';
+import { checkConfig, formatReport, main, parseCheckArgs, type CheckInputs } from './check-config';
+import { readSignerSetting } from './lib/apkSigner';
+import { captureOutput, CHILD_PROCESS_TIMEOUT, spawnCommand } from './lib/commandTesting';
 import { CallLog } from '../src/platform/testing/callLog';
 import { FakeHttpClient } from '../src/platform/testing/FakeHttpClient';
 
@@ -61,11 +62,15 @@ describe('parseCheckArgs', () => {
     [[], /--env/],
     [['--env', 'a.env'], /either --document FILE or --fetch/],
     [['--env', 'a.env', '--document', 'c.json', '--fetch'], /either --document FILE or --fetch/],
-    [['--env', 'a.env', '--fetch', '--port', '1'], /--port/],
-    [['--env', 'a.env', '--fetch', 'extra'], /extra/],
-    [['--env', 'a.env', '--document'], /--document/],
+    [['--env', 'a.env', '--fetch', '--port', '1'], /^Unknown option "--port"\.$/],
+    [['--env', 'a.env', '--fetch', 'extra'], /^Unknown option "extra"\.$/],
+    [['--env', 'a.env', '--document'], /^--document needs a value\.$/],
+    [['--env', 'a.env', '--fetch', '--installed', ''], /^--installed needs a value\.$/],
+    // A repeated flag would otherwise leave one of its values unread.
+    [['--env', 'a.env', '--env', 'b.env', '--fetch'], /^--env is given more than once\.$/],
+    [['--env', 'a.env', '--fetch', '--fetch'], /^--fetch is given more than once\.$/],
     // No build can carry these version names, so no device is in that state.
-    ...['1.x', '', '1.', 'v1.2', ' 1.2'].map((installed): [string[], RegExp] => [
+    ...['1.x', '1.', 'v1.2', ' 1.2'].map((installed): [string[], RegExp] => [
       ['--env', 'a.env', '--fetch', '--installed', installed],
       /--installed ".*" must be digits separated by dots/,
     ]),
@@ -73,6 +78,20 @@ describe('parseCheckArgs', () => {
     const parsed = parseCheckArgs(argv, base);
     expect(parsed.ok).toBe(false);
     expect('error' in parsed && parsed.error).toMatch(message);
+  });
+});
+
+describe('SITEFRAME_SIGNER_SHA256', () => {
+  const digest = 'fac61745dc0903786fb9ede62a962b399f7348f0bb6f899b8332667591033b9c';
+
+  it.each([
+    ['as apksigner prints it', digest, digest],
+    ['as keytool prints it', digest.toUpperCase().replace(/(..)(?!$)/g, '$1:'), digest],
+    ['around spaces', ` ${digest}\n`, digest],
+    ['unset', undefined, null],
+    ['empty', '', null],
+  ])('reads the certificate %s', (_as, value, sha256) => {
+    expect(readSignerSetting({ SITEFRAME_SIGNER_SHA256: value })).toEqual({ ok: true, sha256 });
   });
 });
 
@@ -234,13 +253,136 @@ describe('checkConfig', () => {
   });
 });
 
-describe('the command', () => {
+describe('main', () => {
+  let dir: string;
+  const http = new FakeHttpClient(new CallLog());
+  const SITE = 'https://shop.example/';
+  // The fake answers every address with the document, so the package fetched is no package.
+  const answer = {
+    status: 200,
+    contentType: 'application/json',
+    body: new TextEncoder().encode(
+      document(SITE, { androidVersion: '9.0', apkStorageUrl: 'https://cdn.example' }),
+    ),
+  };
+  http.getAnswers.set(CONFIG_URL, answer);
+  http.getAnswers.set('https://cdn.example/shop-9.0.apk', answer);
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'check-config-'));
+    await writeFile(path.join(dir, 'app.env'), ENV);
+    await writeFile(path.join(dir, 'bad.json'), '<html>Not found</html>');
+    await writeFile(path.join(dir, 'site.json'), document(SITE));
+  });
+  afterAll(() => rm(dir, { recursive: true }));
+
+  const run = async (argv: string[], env: Record<string, string> = {}) => {
+    const output = captureOutput();
+    const code = await main(argv, output.out, output.err, {
+      http,
+      env: { SITEFRAME_VERSION_NAME: '1.4.0', ...env },
+      readSigner: () => Promise.resolve({ kind: 'noTool' }),
+    });
+    return { code, stdout: output.stdout(), stderr: output.stderr() };
+  };
+  const envFile = () => path.join(dir, 'app.env');
+
+  it('with --verify-package, exits 1 naming what is wrong with the package', async () => {
+    const result = await run(['--env', envFile(), '--fetch', '--verify-package']);
+    expect(result).toMatchObject({ code: 1, stderr: '' });
+    expect(result.stdout).toMatch(
+      new RegExp(
+        '^Update: https://cdn\\.example/shop-9\\.0\\.apk .*\n' +
+          'Package: HTTP 200, \\d+ bytes, SHA-256 [0-9a-f]{64}\n' +
+          '  Problem: Not an Android package .*\n' +
+          '  The update would fail for users\\.\n' +
+          'The app would show the site\\.\n$',
+        'm',
+      ),
+    );
+    const current = await run([
+      '--env',
+      envFile(),
+      '--fetch',
+      '--verify-package',
+      '--json',
+      '--installed',
+      '9.0',
+    ]);
+    expect(current.code).toBe(0);
+    expect(JSON.parse(current.stdout)).toMatchObject({ ok: true, update: null, package: null });
+  });
+
+  it('exits 1 when the app would not show the site, naming the build version', async () => {
+    const result = await run(['--env', envFile(), '--document', path.join(dir, 'bad.json')]);
+    expect(result.code).toBe(1);
+    expect(result.stdout).toMatch(/installed 1\.4\.0/);
+    expect(result.stdout).toMatch(/Error: The document is not JSON/);
+    expect(result.stdout).toMatch(/would not show the site/);
+  });
+
+  it.each<[string, string[], Record<string, string>, RegExp]>([
+    [
+      'wrong usage',
+      ['--fetch'],
+      {},
+      /^Missing --env FILE\.\n\nUsage: npm run --silent check-config/,
+    ],
+    [
+      'a repeated flag',
+      ['--env', 'a.env', '--env', 'b.env', '--fetch'],
+      {},
+      /^--env is given more than once\.\n\nUsage: /,
+    ],
+    ['a file it cannot read', ['--env', 'none.env', '--fetch'], {}, /^--env ".*none\.env": /],
+    [
+      'a malformed build setting',
+      ['--env', 'app.env', '--fetch'],
+      { SITEFRAME_VERSION_NAME: '1.x' },
+      /^SITEFRAME_VERSION_NAME="1\.x" must be /,
+    ],
+    ...['fac617', `${'ab:'.repeat(31)}ab0`, 'g'.repeat(64)].map(
+      (sha): [string, string[], Record<string, string>, RegExp] => [
+        `SITEFRAME_SIGNER_SHA256=${sha}`,
+        ['--env', 'app.env', '--fetch', '--verify-package'],
+        { SITEFRAME_SIGNER_SHA256: sha },
+        /^SITEFRAME_SIGNER_SHA256=".*" is not a SHA-256 of 64 hexadecimal digits \(colons allowed\): give the "Signing certificate SHA-256" that release prints for the build\.\n$/,
+      ],
+    ),
+  ])('exits 2 on %s, saying why in a line', async (_what, argv, env, message) => {
+    const result = await run(argv, { INIT_CWD: dir, ...env });
+    expect(result).toMatchObject({ code: 2, stdout: '' });
+    expect(result.stderr).toMatch(message);
+  });
+
+  it.each(['--env', '--document'])('names %s and its path when it is a directory', async (flag) => {
+    const args =
+      flag === '--env'
+        ? ['--env', dir, '--document', path.join(dir, 'site.json')]
+        : ['--env', envFile(), '--document', dir];
+    const result = await run(args);
+    expect(result).toMatchObject({ code: 2, stdout: '' });
+    expect(result.stderr).toBe(`${flag} "${dir}": a directory, not a file\n`);
+  });
+
+  it('reads relative paths from the folder npm was started in, or else from its own', async () => {
+    const args = ['--env', 'app.env', '--document', 'site.json'];
+    // npm starts the script in the package root and names the caller's folder in INIT_CWD.
+    await expect(run(args, { INIT_CWD: dir })).resolves.toMatchObject({ code: 0, stderr: '' });
+    const fromHere = (file: string) => path.relative(process.cwd(), path.join(dir, file));
+    const direct = await run(['--env', fromHere('app.env'), '--document', fromHere('site.json')]);
+    expect(direct).toMatchObject({ code: 0, stderr: '' });
+    expect(direct.stdout).toMatch(/would show the site/);
+  });
+});
+
+describe('the command, run as operators do', () => {
   let dir: string;
   let server: Server;
   let origin: string;
 
   beforeAll(async () => {
-    dir = await mkdtemp(path.join(os.tmpdir(), 'check-config-'));
+    dir = await mkdtemp(path.join(os.tmpdir(), 'check-config-run-'));
     server = createServer((_req, res) => {
       res.setHeader('Content-Type', 'application/json');
       res.end(document(`${origin}/site/`, { androidVersion: '9.0', apkStorageUrl: origin }));
@@ -248,109 +390,27 @@ describe('the command', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     await writeFile(path.join(dir, 'app.env'), ENV.replace(CONFIG_URL, `${origin}/config.json`));
-    await writeFile(path.join(dir, 'bad.json'), '<html>Not found</html>');
-    await writeFile(path.join(dir, 'site.json'), document('https://shop.example/'));
   });
   afterAll(async () => {
     await new Promise((resolve) => server.close(resolve));
     await rm(dir, { recursive: true });
   });
 
-  /** Runs the command as operators do, in Node with its own fetch. */
-  const runFrom = (where: { cwd?: string; initCwd?: string }, ...args: string[]) =>
-    new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
-      const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-      const env: NodeJS.ProcessEnv = { ...process.env, SITEFRAME_VERSION_NAME: '1.4.0' };
-      // Jest itself may run under npm, which would hand its own INIT_CWD down.
-      if (where.initCwd === undefined) delete env.INIT_CWD;
-      else env.INIT_CWD = where.initCwd;
-      execFile(
-        tsx,
-        [path.join(__dirname, 'check-config.ts'), ...args],
-        { env, cwd: where.cwd },
-        (error, stdout, stderr) =>
-          resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
-      );
-    });
-  const run = (...args: string[]) => runFrom({}, ...args);
-
-  it('fetches the document and prints one JSON line, exiting 0', async () => {
-    const result = await run('--env', path.join(dir, 'app.env'), '--fetch', '--json');
-    expect(result.code).toBe(0);
-    expect(JSON.parse(result.stdout)).toEqual({
-      ok: true,
-      urlHost: `${origin}/site/`,
-      update: { downloadUrl: `${origin}/shop-9.0.apk`, refusal: null },
-      warnings: [],
-      error: null,
-    });
-  });
-
-  // The server answers every path with the document, so the package fetched is no package.
-  it('with --verify-package, exits 1 naming what is wrong with the package', async () => {
-    const result = await run('--env', path.join(dir, 'app.env'), '--fetch', '--verify-package');
-    expect(result.code).toBe(1);
-    expect(result.stdout).toMatch(
-      new RegExp(
-        `^Update: ${origin}/shop-9\\.0\\.apk .*\n` +
-          'Package: HTTP 200, \\d+ bytes, SHA-256 [0-9a-f]{64}\n' +
-          '  Problem: Not an Android package .*\n' +
-          '  The update would fail for users\\.\n' +
-          'The app would show the site\\.$',
-        'm',
-      ),
-    );
-    const current = await run(
-      ...['--env', path.join(dir, 'app.env'), '--fetch', '--verify-package', '--json'],
-      ...['--installed', '9.0'],
-    );
-    expect(current.code).toBe(0);
-    expect(JSON.parse(current.stdout)).toMatchObject({ ok: true, update: null, package: null });
-  });
-
-  it('exits 1 when the app would not show the site, naming the build version', async () => {
-    const result = await run(
-      '--env',
-      path.join(dir, 'app.env'),
-      '--document',
-      path.join(dir, 'bad.json'),
-    );
-    expect(result.code).toBe(1);
-    expect(result.stdout).toMatch(/installed 1\.4\.0/);
-    expect(result.stdout).toMatch(/Error: The document is not JSON/);
-    expect(result.stdout).toMatch(/would not show the site/);
-  });
-
-  it('exits 2 on wrong usage and on a file it cannot read', async () => {
-    const usage = await run('--fetch');
-    expect(usage.code).toBe(2);
-    expect(usage.stderr).toMatch(/Usage: npm run --silent check-config/);
-    const missing = await run('--env', path.join(dir, 'none.env'), '--fetch');
-    expect(missing.code).toBe(2);
-    expect(missing.stderr).toMatch(/none\.env/);
-  });
-
-  it.each(['--env', '--document'])('names %s and its path when it is a directory', async (flag) => {
-    const args =
-      flag === '--env'
-        ? ['--env', dir, '--document', path.join(dir, 'site.json')]
-        : ['--env', path.join(dir, 'app.env'), '--document', dir];
-    const result = await run(...args);
-    expect(result).toMatchObject({ code: 2, stdout: '' });
-    expect(result.stderr).toBe(`${flag} "${dir}": a directory, not a file\n`);
-  });
-
-  it('reads relative paths from the folder npm was started in, or else from its own', async () => {
-    const relative = [path.basename(dir), 'app.env'].join('/');
-    const args = ['--env', relative, '--document', `${path.basename(dir)}/site.json`];
-    // npm starts the script in the package root and names the caller's folder in INIT_CWD.
-    const underNpm = await runFrom(
-      { cwd: path.join(__dirname, '..'), initCwd: path.dirname(dir) },
-      ...args,
-    );
-    expect(underNpm).toMatchObject({ code: 0, stderr: '' });
-    const direct = await runFrom({ cwd: path.dirname(dir) }, ...args);
-    expect(direct).toMatchObject({ code: 0, stderr: '' });
-    expect(direct.stdout).toMatch(/would show the site/);
-  });
+  it(
+    "fetches the document with Node's own fetch and prints one JSON line, exiting 0",
+    async () => {
+      const result = await spawnCommand('check-config', ['--env', 'app.env', '--fetch', '--json'], {
+        env: { ...process.env, INIT_CWD: dir },
+      });
+      expect(result).toMatchObject({ code: 0, stderr: '' });
+      expect(JSON.parse(result.stdout)).toEqual({
+        ok: true,
+        urlHost: `${origin}/site/`,
+        update: { downloadUrl: `${origin}/shop-9.0.apk`, refusal: null },
+        warnings: [],
+        error: null,
+      });
+    },
+    CHILD_PROCESS_TIMEOUT,
+  );
 });

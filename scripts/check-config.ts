@@ -11,12 +11,19 @@
 import path from 'node:path';
 
 import { readBuildSettings, versionNameRule } from '../app.config';
+import { readSigner, readSignerSetting, type ReadSigner } from './lib/apkSigner';
 import { callerDir } from './lib/callerPath';
-import { readFlags, type ParsedArgs } from './lib/commandLine';
+import { readFlags, runMain, usageStatus, type ParsedArgs } from './lib/commandLine';
+import type { Environment } from './lib/expoCli';
 import { readGivenFile } from './lib/files';
-import { verifyPackage, type PackageCheck } from './lib/verifyPackage';
+import {
+  verifyPackage,
+  type InstalledBuild,
+  type PackageCheck,
+  type SignerCheck,
+} from './lib/verifyPackage';
 import { EnvironmentTable } from '../src/environment/environment';
-import { errorText } from '../src/pages/home/errorText';
+import { errorText } from '../src/errorText';
 import { configContextFrom, finalValues, readConfigBody } from '../src/pages/home/remoteConfig';
 import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
@@ -30,13 +37,16 @@ export const USAGE = `Usage: npm run --silent check-config -- --env FILE (--docu
   --fetch              fetch the document from CONFIG_API, as the app does
   --installed VERSION  the installed app's version name, such as 1.4.2 (default: the build's)
   --verify-package     when an update is offered, download its package as the app would and
-                       check that it installs as that update over the build (its application id
-                       and version code)
+                       check that it installs as that update over the build: its application
+                       id, version code and signing certificate (the build's is the one that
+                       SITEFRAME_SIGNER_SHA256 names; apksigner on PATH reads the package's)
   --json               print one line of JSON: {"ok","urlHost","update","warnings","error"};
                        "update" is null or {"downloadUrl","sha256"?,"refusal"}, "refusal" being
                        why the download would be refused, or null; --verify-package adds
                        "package": null when no update is offered, else {"ok","status","bytes",
-                       "sha256","applicationId","versionName","versionCode","problems"}
+                       "sha256","applicationId","versionName","versionCode","signer",
+                       "problems"}, "signer" being null or {"kind":"matches"|"refused"|
+                       "notChecked","sha256","reason"?}
 
 Relative paths are read from the folder the command is started in.
 Exit status: 0 when the app would show the site (and the package would install), 1 when it
@@ -56,7 +66,14 @@ export function parseCheckArgs(argv: readonly string[], baseDir: string): Parsed
     env: { type: 'string' },
     document: { type: 'string' },
     fetch: { type: 'boolean' },
-    installed: { type: 'string' },
+    installed: {
+      type: 'string',
+      // A build cannot carry any other version name, so no device could be in that state.
+      check: (value) =>
+        versionNameRule.pattern.test(value)
+          ? null
+          : `--installed "${value}" must be ${versionNameRule.expected}.`,
+    },
     'verify-package': { type: 'boolean' },
     json: { type: 'boolean' },
   });
@@ -65,13 +82,6 @@ export function parseCheckArgs(argv: readonly string[], baseDir: string): Parsed
   if (values.env === undefined) return { ok: false, error: 'Missing --env FILE.' };
   if ((values.document === undefined) === !values.fetch) {
     return { ok: false, error: 'Give either --document FILE or --fetch.' };
-  }
-  // A build cannot carry any other version name, so no device could be in that state.
-  if (values.installed !== undefined && !versionNameRule.pattern.test(values.installed)) {
-    return {
-      ok: false,
-      error: `--installed "${values.installed}" must be ${versionNameRule.expected}.`,
-    };
   }
   return {
     ok: true,
@@ -113,7 +123,9 @@ export interface CheckInputs {
   defaultPackageBaseUrl: string;
   http: HttpClient;
   /** The build that the offered package must update, when it is to be verified. */
-  verifyAgainst?: { applicationId: string; versionCode: number };
+  verifyAgainst?: InstalledBuild;
+  /** Reads a package's signer, when it is to be verified. */
+  readSigner?: ReadSigner;
 }
 
 /** Follows the app's start from the environment to the site view's load, stopping where it would fail. */
@@ -162,7 +174,10 @@ export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
         installedVersion: versionName,
       }),
   };
-  return { ...shown, package: await verifyPackage(offered, inputs.http) };
+  return {
+    ...shown,
+    package: await verifyPackage(offered, inputs.http, inputs.readSigner ?? readSigner),
+  };
 }
 
 /** Why the site view would not load the address, or null when it would. */
@@ -215,11 +230,24 @@ function packageLines(check: PackageCheck | null): string[] {
   if (check.applicationId !== null) {
     lines.push(`  ${check.applicationId} ${check.versionName} (version code ${check.versionCode})`);
   }
+  if (check.signer !== null) lines.push(`  ${signerLine(check.signer)}`);
   for (const problem of check.problems) lines.push(`  Problem: ${problem}`);
   lines.push(
     check.ok ? '  The package would install as the update.' : '  The update would fail for users.',
   );
   return lines;
+}
+
+function signerLine(signer: SignerCheck): string {
+  const certificate = `Signing certificate SHA-256: ${signer.sha256 ?? '(not read)'}`;
+  switch (signer.kind) {
+    case 'matches':
+      return `${certificate}, the build's`;
+    case 'refused':
+      return certificate;
+    case 'notChecked':
+      return `${certificate}; not checked against the build's: ${signer.reason}`;
+  }
 }
 
 /**
@@ -236,38 +264,51 @@ function escapeControls(text: string): string {
     .replace(UNPRINTABLE, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
+export interface CheckConfigDependencies {
+  http: HttpClient;
+  /** The environment variables: the build settings, SITEFRAME_SIGNER_SHA256 and INIT_CWD. */
+  env: Environment;
+  readSigner: ReadSigner;
+}
+
 /** Runs the command; resolves with its exit status. */
 export async function main(
   argv: readonly string[],
   out: (text: string) => void,
   err: (text: string) => void,
-  http: HttpClient,
+  dependencies: CheckConfigDependencies = { http: fetchHttpClient, env: process.env, readSigner },
 ): Promise<number> {
-  const parsed = parseCheckArgs(argv, callerDir());
+  const { env, http } = dependencies;
+  const parsed = parseCheckArgs(argv, callerDir(env));
   if (!parsed.ok) {
-    if ('help' in parsed) {
-      out(USAGE);
-      return 0;
-    }
-    err(`${escapeControls(parsed.error)}\n\n${USAGE}`);
-    return 2;
+    const stop = 'error' in parsed ? { ...parsed, error: escapeControls(parsed.error) } : parsed;
+    return usageStatus(stop, USAGE, out, err);
   }
   const { options } = parsed;
   let envText: string;
   let document: Uint8Array | undefined;
   let installedVersion: string;
   let defaultPackageBaseUrl: string;
-  let verifyAgainst: CheckInputs['verifyAgainst'];
+  let verifyAgainst: InstalledBuild | undefined;
   try {
     envText = (await readGivenFile('--env', options.envFile)).toString('utf8');
     if (options.source.kind === 'document') {
       document = await readGivenFile('--document', options.source.file);
     }
-    const settings = readBuildSettings(process.env);
+    const settings = readBuildSettings(env);
     installedVersion = options.installed ?? settings.versionName;
     defaultPackageBaseUrl = settings.defaultPackageBaseUrl;
     if (options.verifyPackage) {
-      verifyAgainst = { applicationId: settings.applicationId, versionCode: settings.versionCode };
+      const signer = readSignerSetting(env);
+      if (!signer.ok) {
+        err(escapeControls(signer.error));
+        return 2;
+      }
+      verifyAgainst = {
+        applicationId: settings.applicationId,
+        versionCode: settings.versionCode,
+        signerSha256: signer.sha256,
+      };
     }
   } catch (error) {
     err(escapeControls(errorText(error)));
@@ -281,18 +322,10 @@ export async function main(
     defaultPackageBaseUrl,
     http,
     verifyAgainst,
+    readSigner: dependencies.readSigner,
   });
   out(options.json ? JSON.stringify(report) : formatReport(report, installedVersion));
   return report.ok && report.package?.ok !== false ? 0 : 1;
 }
 
-if (require.main === module) {
-  void main(
-    process.argv.slice(2),
-    (text) => console.log(text),
-    (text) => console.error(text),
-    fetchHttpClient,
-  ).then((status) => {
-    process.exitCode = status;
-  });
-}
+if (require.main === module) runMain(main);

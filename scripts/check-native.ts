@@ -13,7 +13,8 @@ import path from 'node:path';
 import { XML, type AndroidConfig } from 'expo/config-plugins';
 
 import { readBuildSettings, settingVariables, type BuildSettings } from '../app.config';
-import { repoRoot, runScript, withTempDir, type Environment } from './lib/expoCli';
+import { runMain } from './lib/commandLine';
+import { repoRoot, withTempDir, type Environment } from './lib/expoCli';
 import { readIfFile } from './lib/files';
 import { packPrebuildTemplate, runPrebuild } from './lib/prebuild';
 import { declaredIgnorePatterns, ignoresAsset } from '../plugins/withEnvAsset';
@@ -236,4 +237,4 @@ async function main(): Promise<void> {
   });
 }
 
-if (require.main === module) runScript(main);
+if (require.main === module) runMain(main);

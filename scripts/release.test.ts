@@ -1,21 +1,24 @@
-import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { chmod, mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SignerReading } from './lib/apkSigner';
-import { parseReleaseArgs, prepareRelease, type ReleaseInputs } from './release';
+import {
+  describeWithApksigner,
+  FIXTURE_SIGNER,
+  fixturePackage,
+  OTHER_SIGNER,
+} from './fixtures/fixturePackages';
+import { readSigner, type SignerReading } from './lib/apkSigner';
+import { captureOutput, spawnCommand, CHILD_PROCESS_TIMEOUT } from './lib/commandTesting';
+import { main, parseReleaseArgs, prepareRelease, type ReleaseInputs } from './release';
 
-const PACKAGES = path.join(__dirname, 'fixtures', 'packages');
-const packagePath = (name: string) => path.join(PACKAGES, `${name}.apk`);
 const ENV = 'CONFIG_API=https://config.test/app.json\nANDROID_VERSION=androidVersion\nNAME=shop-\n';
-/** The fixtures' signing certificate, as apksigner-output.txt gives it. */
-const SIGNER = '22554d230088d0b2aa9dd85f440de7ceb2a275a4079eec8be01e0381ba9aba0b';
-const signed = (): Promise<SignerReading> => Promise.resolve({ kind: 'signed', sha256: SIGNER });
+const reading = (value: SignerReading) => (): Promise<SignerReading> => Promise.resolve(value);
+const signedByFixture = reading({ kind: 'signed', sha256: FIXTURE_SIGNER });
 
-const right = readFileSync(packagePath('right'));
+const right = readFileSync(fixturePackage('right'));
 const RIGHT_SHA = createHash('sha256').update(right).digest('hex');
 
 describe('parseReleaseArgs', () => {
@@ -38,12 +41,15 @@ describe('parseReleaseArgs', () => {
     });
   });
 
-  it.each<[string[], RegExp]>([
+  it.each<[string[], string | RegExp]>([
     [['--apk', 'app.apk'], /Missing --env/],
     [['--env', 'a.env'], /Missing --apk/],
     [['--env', 'a.env', '--apk', 'app.apk', '--base', 'https://cdn.example/'], /must not end in/],
-    [['--env', 'a.env', '--apk', 'app.apk', 'extra'], /extra/],
-    [['--env', 'a.env', '--apk', 'app.apk', '--installed', '1.0'], /--installed/],
+    [['--env', 'a.env', '--apk', 'app.apk', 'extra'], 'Unknown option "extra".'],
+    [['--env', 'a.env', '--apk', 'app.apk', '--installed', '1.0'], 'Unknown option "--installed".'],
+    // A repeated flag would otherwise leave one of its values unread.
+    [['--env', 'a.env', '--env', 'b.env', '--apk', 'app.apk'], '--env is given more than once.'],
+    [['--env', 'a.env', '--apk', 'app.apk', '--json', '--json'], '--json is given more than once.'],
   ])('rejects %j', (argv, message) => {
     const parsed = parseReleaseArgs(argv, base);
     expect(parsed.ok).toBe(false);
@@ -54,10 +60,10 @@ describe('parseReleaseArgs', () => {
 describe('prepareRelease', () => {
   const inputs = (name: string, overrides: Partial<ReleaseInputs> = {}): ReleaseInputs => ({
     envText: ENV,
-    apk: readFileSync(packagePath(name)),
+    apk: readFileSync(fixturePackage(name)),
     base: 'https://cdn.example/apks',
     buildApplicationId: 'com.example.siteframe',
-    signer: signed,
+    readSigner: signedByFixture,
     ...overrides,
   });
 
@@ -70,7 +76,7 @@ describe('prepareRelease', () => {
         versionCode: 21,
         bytes: right.length,
         sha256: RIGHT_SHA,
-        signerSha256: SIGNER,
+        signerSha256: FIXTURE_SIGNER,
         fileName: 'shop-2.1.0.apk',
         module: {
           moduleName: 'version',
@@ -86,7 +92,7 @@ describe('prepareRelease', () => {
 
   it('leaves out the base when none is given, and the signer when apksigner is missing', async () => {
     const outcome = await prepareRelease(
-      inputs('right', { base: undefined, signer: () => Promise.resolve({ kind: 'noTool' }) }),
+      inputs('right', { base: undefined, readSigner: reading({ kind: 'noTool' }) }),
     );
     expect(outcome).toMatchObject({ ok: true, release: { signerSha256: null } });
     expect(outcome.ok && outcome.release.module.model).toEqual({
@@ -130,6 +136,12 @@ describe('prepareRelease', () => {
       { buildApplicationId: 'com.example.shop' },
       /^Application id "com\.example\.siteframe" is not the build's "com\.example\.shop"/,
     ],
+    [
+      'a debuggable package',
+      'debuggable',
+      {},
+      /^The package is debuggable \(its manifest says android:debuggable.*Publish the release build\.$/,
+    ],
     ['a truncated file', 'truncated', {}, /^Not an Android package \(a zip with a manifest\): /],
     ['a file that is not a zip', 'not-a-zip', {}, /^Not an Android package/],
     [
@@ -141,125 +153,166 @@ describe('prepareRelease', () => {
     [
       'a signature apksigner does not verify',
       'right',
-      {
-        signer: () =>
-          Promise.resolve({ kind: 'notVerified', message: 'DOES NOT VERIFY ERROR: Missing' }),
-      },
+      { readSigner: reading({ kind: 'notVerified', message: 'DOES NOT VERIFY ERROR: Missing' }) },
       /^apksigner: DOES NOT VERIFY ERROR: Missing: Android would not install it\.$/,
     ],
     ['an empty environment file', 'right', { envText: '' }, /EnvFileEmptyError/],
+    [
+      'an environment file without NAME',
+      'right',
+      { envText: ENV.replace('NAME=shop-\n', '') },
+      /^The environment file has no NAME: the app would download the update as "null2\.1\.0\.apk"\.$/,
+    ],
+    [
+      'an environment file without ANDROID_VERSION',
+      'right',
+      { envText: ENV.replace('ANDROID_VERSION=androidVersion\n', '') },
+      /^The environment file has no ANDROID_VERSION: /,
+    ],
   ])('refuses %s', async (_what, name, overrides, error) => {
     const outcome = await prepareRelease(inputs(name, overrides));
     expect(outcome.ok).toBe(false);
     expect(!outcome.ok && outcome.error).toMatch(error);
   });
+
+  describeWithApksigner('with the signer apksigner reads', () => {
+    const signedBy = (name: string) =>
+      prepareRelease(inputs(name, { readSigner: () => readSigner(fixturePackage(name)) }));
+
+    it.each([
+      ['right', FIXTURE_SIGNER],
+      // Which key the installed build has is for check-config --verify-package to say.
+      ['other-signer', OTHER_SIGNER],
+    ])(
+      'prints the certificate of %s',
+      async (name, signerSha256) => {
+        await expect(signedBy(name)).resolves.toMatchObject({
+          ok: true,
+          release: { signerSha256 },
+        });
+      },
+      CHILD_PROCESS_TIMEOUT,
+    );
+
+    it(
+      "refuses the template's public debug key",
+      async () => {
+        await expect(signedBy('debug-signer')).resolves.toEqual({
+          ok: false,
+          error:
+            "Signed with the template's public debug key (certificate SHA-256 " +
+            'fac61745dc0903786fb9ede62a962b399f7348f0bb6f899b8332667591033b9c): anyone could ' +
+            "sign a package that replaces the app. Sign releases with the deployment's own " +
+            'keystore (README, "Building for Android").',
+        });
+      },
+      CHILD_PROCESS_TIMEOUT,
+    );
+  });
 });
 
-describe('the command', () => {
+describe('main', () => {
   let dir: string;
-  /** Holds node and a stand-in apksigner that prints what the real one says of the fixtures. */
-  let withSigner: string;
-  /** Holds node alone. */
-  let withoutSigner: string;
+  const env = () => path.join(dir, 'app.env');
 
   beforeAll(async () => {
     dir = await mkdtemp(path.join(os.tmpdir(), 'release-'));
-    withSigner = path.join(dir, 'signer-bin');
-    withoutSigner = path.join(dir, 'bin');
-    await writeFile(path.join(dir, 'app.env'), ENV);
-    const printed = readFileSync(path.join(PACKAGES, 'apksigner-output.txt'), 'utf8');
-    for (const bin of [withSigner, withoutSigner]) {
-      await mkdir(bin);
-      await symlink(process.execPath, path.join(bin, 'node'));
-    }
-    const fake = path.join(withSigner, 'apksigner');
-    // Shell built-ins only: PATH holds nothing else. Any other file fails as unsigned ones do.
-    await writeFile(
-      fake,
-      [
-        '#!/bin/sh',
-        `if [ "$1 $2 $3" = "verify --print-certs ${packagePath('right')}" ]; then`,
-        `  printf '%s' '${printed}'`,
-        'else',
-        "  printf 'DOES NOT VERIFY\\nERROR: Missing META-INF/MANIFEST.MF\\n' >&2; exit 1",
-        'fi',
-        '',
-      ].join('\n'),
-    );
-    await chmod(fake, 0o755);
+    await writeFile(env(), ENV);
   });
   afterAll(() => rm(dir, { recursive: true }));
 
-  const run = (bin: string, ...args: string[]) =>
-    new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
-      const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-      const env: NodeJS.ProcessEnv = { ...process.env, PATH: bin };
-      delete env.INIT_CWD;
-      execFile(
-        tsx,
-        [path.join(__dirname, 'release.ts'), ...args],
-        { env },
-        (error, stdout, stderr) =>
-          resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
-      );
+  const run = async (argv: string[], initCwd?: string) => {
+    const output = captureOutput();
+    const code = await main(argv, output.out, output.err, {
+      env: { INIT_CWD: initCwd },
+      readSigner: signedByFixture,
     });
+    return { code, stdout: output.stdout(), stderr: output.stderr() };
+  };
 
-  it('prints one JSON line with the certificate apksigner reads', async () => {
-    const result = await run(
-      withSigner,
-      ...['--env', path.join(dir, 'app.env'), '--apk', packagePath('right'), '--json'],
-    );
+  it('prints the figures and the module to paste, with the certificate to record', async () => {
+    const result = await run(['--env', env(), '--apk', fixturePackage('right')]);
     expect(result).toMatchObject({ code: 0, stderr: '' });
-    expect(result.stdout.trimEnd().split('\n')).toHaveLength(1);
-    expect(JSON.parse(result.stdout)).toEqual({
-      applicationId: 'com.example.siteframe',
-      versionName: '2.1.0',
-      versionCode: 21,
-      bytes: right.length,
-      sha256: RIGHT_SHA,
-      signerSha256: SIGNER,
-      fileName: 'shop-2.1.0.apk',
-      module: { moduleName: 'version', model: { androidVersion: '2.1.0', apkSha256: RIGHT_SHA } },
-    });
-  });
-
-  it('prints the figures and the module to paste, without apksigner on PATH', async () => {
-    const result = await run(
-      withoutSigner,
-      ...['--env', path.join(dir, 'app.env'), '--apk', packagePath('right')],
-      ...['--base', 'https://cdn.example/apks'],
-    );
-    expect(result).toMatchObject({ code: 0, stderr: '' });
-    expect(result.stdout).toMatch(
-      /^Signing certificate SHA-256: \(unknown: no apksigner on PATH\)$/m,
-    );
+    expect(result.stdout).toMatch(`\nSigning certificate SHA-256: ${FIXTURE_SIGNER}\n`);
     expect(result.stdout).toMatch(/^Upload as: shop-2\.1\.0\.apk$/m);
     const module = result.stdout.slice(result.stdout.indexOf('\n{') + 1);
     expect(JSON.parse(module)).toEqual({
       moduleName: 'version',
-      model: {
-        androidVersion: '2.1.0',
-        apkStorageUrl: 'https://cdn.example/apks',
-        apkSha256: RIGHT_SHA,
-      },
+      model: { androidVersion: '2.1.0', apkSha256: RIGHT_SHA },
     });
   });
 
-  it('refuses with one line and exit 1, and exits 2 on wrong usage', async () => {
-    const env = path.join(dir, 'app.env');
-    const refused = await run(withoutSigner, '--env', env, '--apk', packagePath('not-a-zip'));
-    expect(refused).toMatchObject({ code: 1, stdout: '' });
-    expect(refused.stderr).toMatch(/^Not an Android package .*\.\n$/);
-    const unsigned = await run(withSigner, '--env', env, '--apk', packagePath('low-version-code'));
-    expect(unsigned).toMatchObject({ code: 1, stdout: '' });
-    expect(unsigned.stderr).toBe(
-      'apksigner: DOES NOT VERIFY ERROR: Missing META-INF/MANIFEST.MF: Android would not install it.\n',
-    );
-    const usage = await run(withoutSigner, '--env', env);
-    expect(usage).toMatchObject({ code: 2, stdout: '' });
-    expect(usage.stderr).toMatch(/Missing --apk FILE\.\n\nUsage: npm run --silent release/);
-    const missing = await run(withoutSigner, '--env', env, '--apk', path.join(dir, 'none.apk'));
-    expect(missing.code).toBe(2);
-    expect(missing.stderr).toMatch(/^--apk ".*none\.apk": /);
+  it('refuses with one line and exit 1', async () => {
+    const result = await run(['--env', env(), '--apk', fixturePackage('not-a-zip')]);
+    expect(result).toMatchObject({ code: 1, stdout: '' });
+    expect(result.stderr).toMatch(/^Not an Android package [^\n]*\.\n$/);
   });
+
+  it.each<[string, string[], RegExp]>([
+    ['a missing flag', ['--env', 'app.env'], /^Missing --apk FILE\.\n\nUsage: npm run --silent/],
+    [
+      'a repeated flag',
+      ['--env', 'app.env', '--env', 'other.env', '--apk', 'app.apk'],
+      /^--env is given more than once\.\n\nUsage: /,
+    ],
+    [
+      'a file that is not there',
+      ['--env', 'app.env', '--apk', 'none.apk'],
+      /^--apk ".*none\.apk": /,
+    ],
+  ])('exits 2 on %s', async (_what, argv, message) => {
+    const result = await run(argv, dir);
+    expect(result).toMatchObject({ code: 2, stdout: '' });
+    expect(result.stderr).toMatch(message);
+  });
+
+  it('prints the usage for --help', async () => {
+    const result = await run(['--help']);
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    expect(result.stdout).toMatch(/^Usage: npm run --silent release -- --env FILE --apk FILE/);
+  });
+
+  it('reads relative paths from the folder npm was started in, or else from its own', async () => {
+    const apk = path.relative(dir, fixturePackage('right'));
+    await expect(run(['--env', 'app.env', '--apk', apk], dir)).resolves.toMatchObject({ code: 0 });
+    const fromHere = ['--env', path.relative(process.cwd(), env())];
+    const apkFromHere = path.relative(process.cwd(), fixturePackage('right'));
+    await expect(run([...fromHere, '--apk', apkFromHere])).resolves.toMatchObject({ code: 0 });
+  });
+});
+
+describe('the command, run as operators do', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'release-run-'));
+    await writeFile(path.join(dir, 'app.env'), ENV);
+    // PATH holds node alone: the certificate is unknown without apksigner.
+    await mkdir(path.join(dir, 'bin'));
+    await symlink(process.execPath, path.join(dir, 'bin', 'node'));
+  });
+  afterAll(() => rm(dir, { recursive: true }));
+
+  it(
+    'prints one JSON line and exits 0',
+    async () => {
+      const result = await spawnCommand(
+        'release',
+        ['--env', 'app.env', '--apk', fixturePackage('right'), '--json'],
+        { env: { ...process.env, PATH: path.join(dir, 'bin'), INIT_CWD: dir } },
+      );
+      expect(result).toMatchObject({ code: 0, stderr: '' });
+      expect(result.stdout.trimEnd().split('\n')).toHaveLength(1);
+      expect(JSON.parse(result.stdout)).toEqual({
+        applicationId: 'com.example.siteframe',
+        versionName: '2.1.0',
+        versionCode: 21,
+        bytes: right.length,
+        sha256: RIGHT_SHA,
+        signerSha256: null,
+        fileName: 'shop-2.1.0.apk',
+        module: { moduleName: 'version', model: { androidVersion: '2.1.0', apkSha256: RIGHT_SHA } },
+      });
+    },
+    CHILD_PROCESS_TIMEOUT,
+  );
 });

@@ -3,19 +3,21 @@
 //
 //   npm run --silent release -- --env FILE --apk FILE [--base URL] [--json]
 //
-// Exit 0 with the figures, 1 when the package can't be an update of this build, 2 on wrong usage.
+// Exit 0 with the figures, 1 when the package can't be an update of this build or must not be
+// published, 2 on wrong usage.
 
 import path from 'node:path';
 
 import { readBuildSettings, versionNameRule } from '../app.config';
-import { readSigner, type SignerReading } from './lib/apkSigner';
+import { readSigner, signerProblem, type ReadSigner, type SignerReading } from './lib/apkSigner';
 import { applicationIdProblem } from './lib/applicationIdProblem';
 import { callerDir } from './lib/callerPath';
-import { readFlags, type ParsedArgs } from './lib/commandLine';
+import { readFlags, runMain, usageStatus, type ParsedArgs } from './lib/commandLine';
+import type { Environment } from './lib/expoCli';
 import { readGivenFile } from './lib/files';
 import { inspectPackage } from './lib/packageFile';
 import { EnvironmentTable } from '../src/environment/environment';
-import { errorText } from '../src/pages/home/errorText';
+import { errorText } from '../src/errorText';
 import { uploadFileName } from '../src/pages/home/remoteConfig';
 import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
 
@@ -28,9 +30,12 @@ export const USAGE = `Usage: npm run --silent release -- --env FILE --apk FILE [
                "sha256","signerSha256","fileName","module"}, "signerSha256" being null
                without apksigner on PATH
 
+The signing certificate is read with apksigner from PATH; record it as SITEFRAME_SIGNER_SHA256
+for check-config --verify-package. A package signed with the template's public debug key, or
+a debuggable one, is refused.
 Relative paths are read from the folder the command is started in.
-Exit status: 0 with the figures, 1 when the package can't be an update of this build,
-2 on wrong usage.`;
+Exit status: 0 with the figures, 1 when the package can't be an update of this build or must
+not be published, 2 on wrong usage.`;
 
 export interface ReleaseOptions {
   envFile: string;
@@ -96,8 +101,14 @@ export interface ReleaseInputs {
   apk: Uint8Array;
   base: string | undefined;
   buildApplicationId: string;
-  signer: () => Promise<SignerReading>;
+  readSigner: () => Promise<SignerReading>;
 }
+
+/** The env file's keys that make the package's address and find its version in the document. */
+const RELEASE_KEYS = {
+  NAME: (versionName: string) => `the app would download the update as "null${versionName}.apk"`,
+  ANDROID_VERSION: () => 'the app would look for the newest version under "null"',
+};
 
 export async function prepareRelease(inputs: ReleaseInputs): Promise<ReleaseOutcome> {
   const env = new EnvironmentTable();
@@ -108,7 +119,7 @@ export async function prepareRelease(inputs: ReleaseInputs): Promise<ReleaseOutc
   }
   const file = await inspectPackage(inputs.apk);
   if (!file.identity.ok) return { ok: false, error: file.identity.error };
-  const { applicationId, versionName, versionCode } = file.identity.identity;
+  const { applicationId, versionName, versionCode, debuggable } = file.identity.identity;
   // The app reads its own version name to compare it with the document's.
   if (!versionNameRule.pattern.test(versionName)) {
     return {
@@ -118,6 +129,23 @@ export async function prepareRelease(inputs: ReleaseInputs): Promise<ReleaseOutc
   }
   const idProblem = applicationIdProblem(applicationId, inputs.buildApplicationId);
   if (idProblem !== null) return { ok: false, error: idProblem };
+  for (const [key, consequence] of Object.entries(RELEASE_KEYS)) {
+    if (!env.access().has(key)) {
+      return {
+        ok: false,
+        error: `The environment file has no ${key}: ${consequence(versionName)}.`,
+      };
+    }
+  }
+  if (debuggable) {
+    return {
+      ok: false,
+      error:
+        "The package is debuggable (its manifest says android:debuggable, as a debug build's " +
+        "does): anyone with the phone could read and change the app's data. Publish the " +
+        'release build.',
+    };
+  }
 
   const fileName = uploadFileName(env.text('NAME'), versionName);
   if (inputs.base !== undefined) {
@@ -126,13 +154,9 @@ export async function prepareRelease(inputs: ReleaseInputs): Promise<ReleaseOutc
       return { ok: false, error: `The app would not download it from --base: ${check.message}` };
     }
   }
-  const signer = await inputs.signer();
-  if (signer.kind === 'notVerified') {
-    return {
-      ok: false,
-      error: `apksigner: ${signer.message}: Android would not install it.`,
-    };
-  }
+  const signer = await inputs.readSigner();
+  const signerRefusal = signerProblem(signer);
+  if (signerRefusal !== null) return { ok: false, error: signerRefusal };
   return {
     ok: true,
     release: {
@@ -160,11 +184,17 @@ export function formatRelease(release: Release): string {
     `Package: ${release.applicationId} ${release.versionName} (version code ${release.versionCode})`,
     `Size: ${release.bytes} bytes`,
     `SHA-256: ${release.sha256}`,
-    `Signing certificate SHA-256: ${release.signerSha256 ?? '(unknown: no apksigner on PATH)'}`,
+    `Signing certificate SHA-256: ${release.signerSha256 ?? '(unknown: no apksigner on PATH, so not checked against the public debug key)'}`,
     `Upload as: ${release.fileName}`,
     'Version module for the configuration document:',
     JSON.stringify(release.module, null, 2),
   ].join('\n');
+}
+
+export interface ReleaseDependencies {
+  /** The environment variables: the build settings and INIT_CWD. */
+  env: Environment;
+  readSigner: ReadSigner;
 }
 
 /** Runs the command; resolves with its exit status. */
@@ -172,16 +202,10 @@ export async function main(
   argv: readonly string[],
   out: (text: string) => void,
   err: (text: string) => void,
+  dependencies: ReleaseDependencies = { env: process.env, readSigner },
 ): Promise<number> {
-  const parsed = parseReleaseArgs(argv, callerDir());
-  if (!parsed.ok) {
-    if ('help' in parsed) {
-      out(USAGE);
-      return 0;
-    }
-    err(`${parsed.error}\n\n${USAGE}`);
-    return 2;
-  }
+  const parsed = parseReleaseArgs(argv, callerDir(dependencies.env));
+  if (!parsed.ok) return usageStatus(parsed, USAGE, out, err);
   const { options } = parsed;
   let inputs: ReleaseInputs;
   try {
@@ -189,8 +213,8 @@ export async function main(
       envText: (await readGivenFile('--env', options.envFile)).toString('utf8'),
       apk: await readGivenFile('--apk', options.apkFile),
       base: options.base,
-      buildApplicationId: readBuildSettings(process.env).applicationId,
-      signer: () => readSigner(options.apkFile),
+      buildApplicationId: readBuildSettings(dependencies.env).applicationId,
+      readSigner: () => dependencies.readSigner(options.apkFile),
     };
   } catch (error) {
     err(errorText(error));
@@ -205,12 +229,4 @@ export async function main(
   return 0;
 }
 
-if (require.main === module) {
-  void main(
-    process.argv.slice(2),
-    (text) => console.log(text),
-    (text) => console.error(text),
-  ).then((status) => {
-    process.exitCode = status;
-  });
-}
+if (require.main === module) runMain(main);

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
-import { errorText } from '../../src/pages/home/errorText';
+import { errorText } from '../../src/errorText';
 
 /** The file's bytes, or null when nothing, a folder or a path through a file is there. */
 export async function readIfFile(file: string): Promise<Buffer | null> {

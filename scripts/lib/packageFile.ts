@@ -5,13 +5,15 @@ import { createHash } from 'node:crypto';
 
 import ApkReader from '@devicefarmer/adbkit-apkreader';
 
-import { failureText } from '../../src/platform/downloader/downloadChecks';
+import { errorText } from '../../src/errorText';
 
 /** What the package's manifest declares. */
 export interface PackageIdentity {
   applicationId: string;
   versionName: string;
   versionCode: number;
+  /** Whether the application is debuggable, as debug builds are. */
+  debuggable: boolean;
 }
 
 export type IdentityReading =
@@ -39,15 +41,14 @@ async function readIdentity(bytes: Uint8Array): Promise<IdentityReading> {
     const reader = await ApkReader.open(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
     manifest = await reader.readManifest();
   } catch (error) {
-    // The zip reader's errors carry their own message again as their cause.
     return {
       ok: false,
-      error: `Not an Android package (a zip with a manifest): ${failureText(error)}.`,
+      error: `Not an Android package (a zip with a manifest): ${errorText(error)}.`,
     };
   }
   const fields: Record<string, unknown> =
     typeof manifest === 'object' && manifest !== null ? { ...manifest } : {};
-  const { package: applicationId, versionName, versionCode } = fields;
+  const { package: applicationId, versionName, versionCode, application } = fields;
   if (
     typeof applicationId !== 'string' ||
     typeof versionName !== 'string' ||
@@ -59,5 +60,10 @@ async function readIdentity(bytes: Uint8Array): Promise<IdentityReading> {
       error: "The package's manifest lacks its package name, version name or version code.",
     };
   }
-  return { ok: true, identity: { applicationId, versionName, versionCode } };
+  const debuggable =
+    typeof application === 'object' &&
+    application !== null &&
+    'debuggable' in application &&
+    application.debuggable === true;
+  return { ok: true, identity: { applicationId, versionName, versionCode, debuggable } };
 }

@@ -2,10 +2,17 @@
 // address the app would download, past the downloader's own check, then read as Android's
 // installer and the app itself would read it.
 
+import {
+  readSignerOf,
+  SIGNER_SETTING,
+  signerProblem,
+  type ReadSigner,
+  type SignerReading,
+} from './apkSigner';
 import { applicationIdProblem } from './applicationIdProblem';
 import { inspectPackage, type PackageIdentity } from './packageFile';
 import { settingVariables } from '../../app.config';
-import { errorText } from '../../src/pages/home/errorText';
+import { errorText } from '../../src/errorText';
 import { finalValues, uploadFileName, type ConfigReading } from '../../src/pages/home/remoteConfig';
 import { checkPackageAddress } from '../../src/platform/downloader/downloadChecks';
 import type { HttpClient } from '../../src/platform/http/HttpClient';
@@ -19,8 +26,27 @@ export interface PackageCheck {
   applicationId: string | null;
   versionName: string | null;
   versionCode: number | null;
+  /** The package's signer against the build's; null when no package was read. */
+  signer: SignerCheck | null;
   /** One line for each thing that would make the update fail. */
   problems: string[];
+}
+
+/**
+ * Whether the package carries the build's certificate, and the certificate's SHA-256 when it was
+ * read; a refusal is also one of the problems.
+ */
+export type SignerCheck =
+  | { kind: 'matches'; sha256: string }
+  | { kind: 'refused'; sha256: string | null }
+  | { kind: 'notChecked'; sha256: string | null; reason: string };
+
+/** The build that devices have installed, which the package must update. */
+export interface InstalledBuild {
+  applicationId: string;
+  versionCode: number;
+  /** Its signing certificate's SHA-256 in lower case, or null when the operator gave none. */
+  signerSha256: string | null;
 }
 
 /** The update a document offers, and what the installed build and the app make of a package. */
@@ -31,7 +57,7 @@ export interface OfferedUpdate {
   sha256: string | null;
   /** The environment's NAME, which the package file name starts with. */
   packageName: string;
-  build: { applicationId: string; versionCode: number };
+  build: InstalledBuild;
   /** How the app would read the same document with `versionName` installed. */
   readAsInstalled(versionName: string): ConfigReading;
 }
@@ -44,12 +70,14 @@ const NOT_READ: PackageCheck = {
   applicationId: null,
   versionName: null,
   versionCode: null,
+  signer: null,
   problems: [],
 };
 
 export async function verifyPackage(
   update: OfferedUpdate,
   http: HttpClient,
+  readSigner: ReadSigner,
 ): Promise<PackageCheck> {
   const address = checkPackageAddress(update.downloadUrl);
   if (address.kind === 'refused') {
@@ -80,9 +108,14 @@ export async function verifyPackage(
     );
   }
   let identity: PackageIdentity | null = null;
+  let signer: SignerCheck | null = null;
   if (file.identity.ok) {
     identity = file.identity.identity;
     problems.push(...identityProblems(identity, update));
+    const reading = await readSignerOf(body, readSigner);
+    const problem = signerProblem(reading) ?? otherSignerProblem(reading, update.build);
+    if (problem !== null) problems.push(problem);
+    signer = signerCheck(reading, update.build, problem !== null);
   } else {
     problems.push(`${file.identity.error} Android could not install it.`);
   }
@@ -94,6 +127,7 @@ export async function verifyPackage(
     applicationId: identity?.applicationId ?? null,
     versionName: identity?.versionName ?? null,
     versionCode: identity?.versionCode ?? null,
+    signer,
     problems,
   };
 }
@@ -131,4 +165,25 @@ function versionCodeProblem(versionCode: number, buildVersionCode: number): stri
         'Android refuses to install it over the build.'
     : `Version code ${versionCode} is the build's own (${variable}): a release must have a ` +
         'higher one.';
+}
+
+function otherSignerProblem(reading: SignerReading, build: InstalledBuild): string | null {
+  if (reading.kind !== 'signed' || build.signerSha256 === null) return null;
+  if (reading.sha256 === build.signerSha256) return null;
+  return (
+    `Signing certificate ${reading.sha256} is not the build's ${build.signerSha256} ` +
+    `(${SIGNER_SETTING}): Android will refuse the update.`
+  );
+}
+
+function signerCheck(reading: SignerReading, build: InstalledBuild, refused: boolean): SignerCheck {
+  if (reading.kind === 'noTool') {
+    return { kind: 'notChecked', sha256: null, reason: 'no apksigner on PATH to read it' };
+  }
+  const sha256 = reading.kind === 'signed' ? reading.sha256 : null;
+  if (refused || sha256 === null) return { kind: 'refused', sha256 };
+  if (build.signerSha256 === null) {
+    return { kind: 'notChecked', sha256, reason: `${SIGNER_SETTING} is not set` };
+  }
+  return { kind: 'matches', sha256 };
 }

@@ -61,6 +61,7 @@ describe('parsePreviewArgs', () => {
     [['--port', '-1'], '--port needs a number from 0 to 65535, not "-1".'],
     [['--port', '80.5'], '--port needs a number from 0 to 65535, not "80.5".'],
     [['--device-id', 'A', '--device-id', 'B'], '--device-id is given more than once.'],
+    [['--no-build', '--no-build'], '--no-build is given more than once.'],
     // A switch inside a group of short ones, or with a value, is no switch.
     [['-hx'], 'Unknown option "-hx".'],
     [['--no-build=1'], 'Unknown option "--no-build=1".'],

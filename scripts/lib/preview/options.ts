@@ -1,7 +1,6 @@
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
-import type { ParsedArgs as CommandLine } from '../commandLine';
+import { readFlags, type FlagRule, type ParsedArgs as CommandLine } from '../commandLine';
 
 export interface PreviewCliOptions {
   /** null: the demo deployment's env file. */
@@ -38,102 +37,49 @@ export const USAGE = `Usage: npm run preview -- [options]
 The text {{origin}} in the env file and in served .json files is replaced by the preview's
 own address.`;
 
-// Each collects every time it is given: --probe is meant to come three times, and a repeat of
-// any other is refused.
-const valueOption = { type: 'string', multiple: true } as const;
-const VALUE_OPTIONS = {
-  env: valueOption,
-  serve: valueOption,
-  port: valueOption,
-  'installed-version': valueOption,
-  'device-id': valueOption,
-  probe: valueOption,
-};
-const OPTIONS = {
-  ...VALUE_OPTIONS,
+const FLAGS = {
+  env: { type: 'string' },
+  serve: { type: 'string' },
+  port: {
+    type: 'string',
+    check: (value) =>
+      /^\d+$/.test(value) && Number(value) <= 65535
+        ? null
+        : `--port needs a number from 0 to 65535, not "${value}".`,
+  },
+  'installed-version': { type: 'string' },
+  'device-id': { type: 'string' },
+  // Meant to come three times.
+  probe: {
+    type: 'string',
+    multiple: true,
+    check: (value) =>
+      /^https?:\/\/[^/]/i.test(value) && URL.canParse(value)
+        ? null
+        : `--probe needs an http or https address, not "${value}".`,
+  },
   'no-build': { type: 'boolean' },
-  help: { type: 'boolean', short: 'h' },
-} as const;
-
-type Token = NonNullable<ReturnType<typeof parseArgs>['tokens']>[number];
+} satisfies Record<string, FlagRule>;
 
 /** Reads the command line; relative paths are taken from `baseDir`. */
 export function parsePreviewArgs(argv: readonly string[], baseDir: string): ParsedArgs {
-  // Not strict: parseArgs would word its own errors and check one kind of mistake over the
-  // whole line at a time. The tokens let the first wrong argument be named as it was written.
-  const { values, tokens } = parseArgs({
-    args: argv,
-    options: OPTIONS,
-    strict: false,
-    allowPositionals: true,
-    tokens: true,
-  });
-  const seen = new Set<string>();
-  for (const token of tokens) {
-    const stop = stopAt(token, argv[token.index] ?? '', seen);
-    if (stop !== null) return stop;
-  }
-
-  // Every value given is a non-empty string by now.
-  const given = values as { [Name in keyof typeof VALUE_OPTIONS]?: string[] };
-  const [envFile] = given.env ?? [];
-  const [serveDir] = given.serve ?? [];
-  const [port] = given.port ?? [];
-  const [installedVersion = null] = given['installed-version'] ?? [];
-  const [deviceId = DEFAULT_DEVICE_ID] = given['device-id'] ?? [];
-  const probes = given.probe ?? null;
+  const read = readFlags(argv, FLAGS);
+  if (!read.ok) return read;
+  const { flags } = read;
+  const probes = flags.probe ?? null;
   if (probes !== null && probes.length !== 3) {
     return { ok: false, error: `--probe is given ${probes.length} time(s); give it three times.` };
   }
   return {
     ok: true,
     options: {
-      envFile: envFile === undefined ? null : path.resolve(baseDir, envFile),
-      serveDir: serveDir === undefined ? null : path.resolve(baseDir, serveDir),
-      port: port === undefined ? DEFAULT_PORT : Number(port),
-      installedVersion,
-      deviceId,
+      envFile: flags.env === undefined ? null : path.resolve(baseDir, flags.env),
+      serveDir: flags.serve === undefined ? null : path.resolve(baseDir, flags.serve),
+      port: flags.port === undefined ? DEFAULT_PORT : Number(flags.port),
+      installedVersion: flags['installed-version'] ?? null,
+      deviceId: flags['device-id'] ?? DEFAULT_DEVICE_ID,
       probeEndpoints: probes,
-      build: values['no-build'] !== true,
+      build: flags['no-build'] !== true,
     },
   };
-}
-
-/**
- * Where reading stops at this argument: the usage, or why the argument is wrong; null to read
- * on. `written` is the argument as given; `seen` the value options taken so far.
- */
-function stopAt(token: Token, written: string, seen: Set<string>): ParsedArgs | null {
-  const wrong = (error: string): ParsedArgs => ({ ok: false, error });
-  if (token.kind !== 'option' || !isWrittenOut(token, written)) {
-    return wrong(`Unknown option "${written}".`);
-  }
-  if (token.name === 'help') return { ok: false, help: true };
-  if (token.name === 'no-build') return null;
-  const { rawName: name, value } = token;
-  if (value === undefined || value === '') return wrong(`${name} needs a value.`);
-  if (name !== '--probe' && seen.has(name)) return wrong(`${name} is given more than once.`);
-  seen.add(name);
-  if (name === '--port' && !isPort(value)) {
-    return wrong(`--port needs a number from 0 to 65535, not "${value}".`);
-  }
-  if (name === '--probe' && !(/^https?:\/\/[^/]/i.test(value) && URL.canParse(value))) {
-    return wrong(`--probe needs an http or https address, not "${value}".`);
-  }
-  return null;
-}
-
-/**
- * Whether the argument names a known option in full: parseArgs also reads a switch out of a
- * group of short ones ("-hx") and takes a value after "=" for a switch ("--no-build=1"),
- * neither of which the preview accepts.
- */
-function isWrittenOut(token: Extract<Token, { kind: 'option' }>, written: string): boolean {
-  if (!Object.hasOwn(OPTIONS, token.name)) return false;
-  const takesValue = Object.hasOwn(VALUE_OPTIONS, token.name);
-  return written === token.rawName || (takesValue && written.startsWith(`${token.rawName}=`));
-}
-
-function isPort(value: string): boolean {
-  return /^\d+$/.test(value) && Number(value) <= 65535;
 }

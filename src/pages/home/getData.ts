@@ -1,8 +1,8 @@
 import { configResponse, type ConfigAnswer } from './configRequest';
-import { errorText } from './errorText';
 import type { HomePageState } from './HomePageState';
 import { configContextFrom, readConfigBody, type ConfigEffect } from './remoteConfig';
 import { setUpSiteView } from './siteView';
+import { errorText } from '../../errorText';
 
 /**
  * Fetches the configuration document, or takes the answer of the request sent beside the probe

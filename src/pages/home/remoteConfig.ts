@@ -8,8 +8,8 @@ import {
 } from 'jsonc-parser';
 
 import { decodeBody } from './charset';
-import { errorText } from './errorText';
 import { compareVersions, parseVersion, VersionFormatError, type Version } from './version';
+import { errorText } from '../../errorText';
 
 /** What reading a configuration document needs from the build and the device. */
 export interface ConfigContext {

@@ -1,3 +1,4 @@
+import { errorText } from '../../errorText';
 import { readUri } from '../uri';
 import type { DownloadReports, DownloadRequest, FileDownloader } from './FileDownloader';
 
@@ -109,9 +110,7 @@ export function checkedDownloader(transfer: PackageTransfer): FileDownloader {
       }
       // A transfer that fails outside its own reports (a throw before the library took the
       // request) still ends the download, or the prompt would stay in its downloading look.
-      transfer(check.url, request, once).catch((error: unknown) =>
-        once.onError(failureText(error)),
-      );
+      transfer(check.url, request, once).catch((error: unknown) => once.onError(errorText(error)));
     },
   };
 }
@@ -153,9 +152,4 @@ export async function finishDownload(
   reports.onError(
     actual !== null && !removed ? DAMAGED_PACKAGE_KEPT_MESSAGE : DAMAGED_PACKAGE_MESSAGE,
   );
-}
-
-/** The text of a failure as the platform reports it. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -5,10 +5,10 @@ import type { AddAndroidDownloads } from 'react-native-blob-util';
 import { config } from 'react-native-blob-util/fetch';
 import fs from 'react-native-blob-util/fs';
 
+import { errorText } from '../../errorText';
 import { PACKAGE_MIME_TYPE } from '../androidPackage';
 import {
   checkedDownloader,
-  failureText,
   finishDownload,
   packageFileName,
   percentOf,
@@ -39,7 +39,7 @@ async function handOver(
   try {
     destination = await downloadsDestination(fileName);
   } catch (error) {
-    reports.onError(failureText(error));
+    reports.onError(errorText(error));
     return;
   }
   const release = () => {
@@ -67,7 +67,7 @@ async function handOver(
     })
     .catch((error: unknown) => {
       release();
-      const text = failureText(error);
+      const text = errorText(error);
       // The download service never took the request: nothing to report, "Download" stays.
       if (text.startsWith(NOT_TAKEN_PREFIX)) consoleOut.line(text);
       else reports.onError(text);

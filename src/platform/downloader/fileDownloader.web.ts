@@ -1,7 +1,7 @@
+import { errorText } from '../../errorText';
 import { PACKAGE_MIME_TYPE } from '../androidPackage';
 import {
   checkedDownloader,
-  failureText,
   finishDownload,
   packageFileName,
   percentOf,
@@ -29,7 +29,7 @@ async function fetchPackage(
     const blob = await readBody(response, (percent) => reports.onProgress(name, percent));
     await finishDownload(saveDownload(name, blob), request, pageFiles, reports);
   } catch (error) {
-    reports.onError(failureText(error));
+    reports.onError(errorText(error));
   }
 }
 

@@ -1,0 +1,53 @@
+// What the commands' tests share: their output caught in-process, and the one run of each
+// command in its own process, as operators start it.
+
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+
+import { repoRoot } from './expoCli';
+
+/** The output of a command called in-process, and the two printers it is given. */
+export function captureOutput() {
+  const stdout: string[] = [];
+  const stderr: string[] = [];
+  return {
+    out: (text: string) => void stdout.push(text),
+    err: (text: string) => void stderr.push(text),
+    /** Each printed text as a line, as the console prints it. */
+    stdout: () => stdout.map((text) => `${text}\n`).join(''),
+    stderr: () => stderr.map((text) => `${text}\n`).join(''),
+  };
+}
+
+/**
+ * The budget of a test that waits on a child process: a command's own run starts tsx and Node,
+ * apksigner starts Java, and either alone can take seconds on a busy machine.
+ */
+export const CHILD_PROCESS_TIMEOUT = 60_000;
+
+export interface SpawnedRun {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+/**
+ * Runs scripts/<name>.ts through tsx, as its npm script does, in `cwd` (default: this
+ * process's) with `env` as its whole environment. Jest itself may run under npm, whose INIT_CWD
+ * would be handed down: it is passed on only when `env` names it.
+ */
+export function spawnCommand(
+  name: string,
+  args: readonly string[],
+  options: { env: NodeJS.ProcessEnv; cwd?: string },
+): Promise<SpawnedRun> {
+  const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+  return new Promise((resolve) => {
+    execFile(
+      tsx,
+      [path.join(repoRoot, 'scripts', `${name}.ts`), ...args],
+      { env: options.env, cwd: options.cwd },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+    );
+  });
+}
