@@ -4,8 +4,8 @@ const esX = require('eslint-plugin-es-x');
 const testingLibrary = require('eslint-plugin-testing-library');
 const tseslint = require('typescript-eslint');
 
-// Built-ins that the phone's engine, Hermes V1, lacks though TypeScript's library declares them,
-// each probed in the Hermes host (its Intl is ICU's, not Android's): first features it lacks
+// Built-ins that the phone's engine, Hermes V1, lacks and type-checking lets through, each
+// probed in the Hermes host (its Intl is ICU's, not Android's): first features it lacks
 // wholly, then single rules, since it has some of a feature (Array.prototype.toReversed,
 // toSpliced and with, but not toSorted; WeakRef, so FinalizationRegistry is restricted below).
 const builtInsHermesLacks = {
