@@ -1,7 +1,59 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const esX = require('eslint-plugin-es-x');
 const testingLibrary = require('eslint-plugin-testing-library');
 const tseslint = require('typescript-eslint');
+
+// Built-ins that the phone's engine, Hermes V1, lacks and type-checking lets through, each
+// probed in the Hermes host (its Intl is ICU's, not Android's): first features it lacks
+// wholly, then single rules, since it has some of a feature (Array.prototype.toReversed,
+// toSpliced and with, but not toSorted; WeakRef, so FinalizationRegistry is restricted below).
+const builtInsHermesLacks = {
+  ...[
+    'no-array-grouping',
+    'no-arraybuffer-base64',
+    'no-explicit-resource-management',
+    'no-float16array',
+    'no-intl-numberformat-v3',
+    'no-iterator-helpers',
+    'no-joint-iteration',
+    'no-json-parse-with-source',
+    'no-temporal',
+    'no-upsert',
+  ].reduce((rules, feature) => ({ ...rules, ...esX.configs[`flat/${feature}`].rules }), {}),
+  ...Object.fromEntries(
+    [
+      'no-array-prototype-tosorted',
+      'no-array-fromasync',
+      'no-arraybuffer-prototype-transfer',
+      'no-resizable-and-growable-arraybuffers',
+      'no-shared-array-buffer',
+      'no-atomics',
+      'no-iterator-concat',
+      'no-math-sumprecise',
+      'no-regexp-v-flag',
+      'no-regexp-modifiers',
+      'no-regexp-duplicate-named-capturing-groups',
+      'no-regexp-escape',
+      'no-intl-datetimeformat-prototype-formatrange',
+      'no-intl-displaynames',
+      'no-intl-durationformat',
+      'no-intl-listformat',
+      'no-intl-locale',
+      'no-intl-pluralrules',
+      'no-intl-relativetimeformat',
+      'no-intl-segmenter',
+      'no-intl-supportedvaluesof',
+    ].map((rule) => [`es-x/${rule}`, 'error']),
+  ),
+};
+
+// Exports that reach only the library parts metro.config.js leaves out of the bundle: on the
+// phone they would fail when called.
+const exportsOutOfTheBundle = [
+  { name: 'jsonc-parser', importNames: ['format', 'modify', 'applyEdits'] },
+  { name: '@react-native-firebase/messaging', importNames: ['sendMessage', 'default'] },
+].map((path) => ({ ...path, message: 'metro.config.js leaves out what this needs.' }));
 
 module.exports = defineConfig([
   expoConfig,
@@ -40,6 +92,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The code that runs on the phone; tests run on Node and the web variants in browsers.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.web.ts', 'src/**/*.web.tsx'],
+    plugins: { 'es-x': esX },
+    rules: {
+      ...builtInsHermesLacks,
+      'no-restricted-globals': [
+        'error',
+        { name: 'FinalizationRegistry', message: "The phone's engine, Hermes V1, lacks it." },
+      ],
+    },
+  },
+  {
+    // The files outside the next block's, which adds these paths to its own.
+    files: ['index.ts', 'src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: exportsOutOfTheBundle }] },
+  },
+  {
     // Component tests query the screen by role and name, and act through userEvent.
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     ...testingLibrary.configs['flat/react'],
@@ -58,6 +128,7 @@ module.exports = defineConfig([
               importNames: ['Linking', 'BackHandler', 'PermissionsAndroid'],
               message: 'Reach platform facilities through src/platform.',
             },
+            ...exportsOutOfTheBundle,
           ],
           patterns: [
             {

@@ -7,9 +7,12 @@ import { repoRoot, runExpo, withTempDir } from '../scripts/lib/expoCli';
  * The JavaScript bundle of a release build, made by the command that React Native's Gradle
  * plugin runs before hermesc compiles it (BundleHermesCTask): Expo's `export:embed` for Android,
  * not in development mode. The plugin passes `--minify false` when Hermes is on, since hermesc
- * optimises the bundle itself; so does this.
+ * optimises the bundle itself; so does this. The assets it carries go to `assetsDest` when given.
  */
-export function buildReleaseBundle(): Promise<string> {
+export function buildReleaseBundle({
+  projectRoot = repoRoot,
+  assetsDest,
+}: { projectRoot?: string; assetsDest?: string } = {}): Promise<string> {
   return withTempDir('siteframe-android-bundle-', async (dir) => {
     const bundle = path.join(dir, 'index.android.bundle');
     await runExpo(
@@ -25,11 +28,11 @@ export function buildReleaseBundle(): Promise<string> {
         '--bundle-output',
         bundle,
         '--assets-dest',
-        path.join(dir, 'res'),
+        assetsDest ?? path.join(dir, 'res'),
         '--minify',
         'false',
       ],
-      { cwd: repoRoot },
+      { cwd: projectRoot },
     );
     return readFile(bundle, 'utf8');
   });

@@ -1,5 +1,6 @@
-// Exports the app's Android bundle and a blank app's of the same Expo SDK, compares their Hermes
-// bytecode and lists the fonts the app's export carries. Exits 1 over the limit.
+// Builds the app's Android release bytecode and a blank app's of the same Expo SDK as the release
+// build does, compares them and lists the fonts the app's release build carries. Exits 1 over
+// the limit.
 //
 //   npm run bundle-size
 

@@ -1,11 +1,14 @@
-// The app's Android bundle against a blank app's of the same Expo SDK: both exported, their Hermes
-// bytecode compared, and the fonts the app's export carries listed.
+// The app's Android bundle against a blank app's of the same Expo SDK, both built as the release
+// build makes them: Expo's `export:embed` bundle compiled by the checkout's hermesc with the
+// Gradle plugin's flags. Also lists the fonts the app's release build carries.
 
-import { readFile, stat } from 'node:fs/promises';
+import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { createBlankApp } from './blankApp';
-import { repoRoot, runExpo, withTempDir } from './expoCli';
+import { repoRoot, withTempDir } from './expoCli';
+import { compileReleaseBytecode } from './hermesBytecode';
+import { buildReleaseBundle } from '../../android-runtime/releaseBundle';
 
 export const bundleLimitRatio = 1.32;
 
@@ -15,66 +18,53 @@ export interface BundleReport {
   /** The bundle against the blank app's. */
   ratio: number;
   withinLimit: boolean;
-  /** Font files that the app's export carries, as project paths. */
+  /** Font files among the app's release resources, as paths in its `res` folder. */
   fonts: string[];
 }
 
-interface AssetMapEntry {
-  name?: unknown;
-  type?: unknown;
-  fileSystemLocation?: unknown;
+interface ReleaseBytecode {
+  bytes: number;
+  fonts: string[];
 }
 
-interface AndroidExport {
-  bundleBytes: number;
-  assetMap: unknown;
+const isFont = (file: string) => /\.(ttf|otf)$/i.test(file);
+
+/** Builds the release bytecode of the project in `projectRoot` in `workDir`, a new folder. */
+async function buildReleaseBytecode(
+  projectRoot: string,
+  workDir: string,
+): Promise<ReleaseBytecode> {
+  await mkdir(workDir);
+  const resources = path.join(workDir, 'res');
+  const bundleFile = path.join(workDir, 'index.android.bundle');
+  const bytecodeFile = `${bundleFile}.hbc`;
+  await writeFile(bundleFile, await buildReleaseBundle({ projectRoot, assetsDest: resources }));
+  await compileReleaseBytecode(bundleFile, bytecodeFile);
+  // export:embed makes the resources folder only when the bundle carries assets.
+  const resourceFiles = await readdir(resources, { recursive: true }).catch(() => []);
+  return {
+    bytes: (await stat(bytecodeFile)).size,
+    fonts: resourceFiles
+      .filter(isFont)
+      .map((file) => path.join('res', file))
+      .sort(),
+  };
 }
 
-function bundlePathOf(metadata: unknown): string {
-  const bundle = (metadata as { fileMetadata?: { android?: { bundle?: unknown } } } | null)
-    ?.fileMetadata?.android?.bundle;
-  if (typeof bundle !== 'string') throw new Error('metadata.json names no Android bundle');
-  return bundle;
-}
-
-function fontsOf(assetMap: unknown): string[] {
-  const entries = Object.values((assetMap ?? {}) as Record<string, AssetMapEntry>);
-  return entries
-    .filter((entry) => entry.type === 'ttf' || entry.type === 'otf')
-    .map((entry) =>
-      path.relative(
-        repoRoot,
-        path.join(String(entry.fileSystemLocation), `${String(entry.name)}.${String(entry.type)}`),
-      ),
-    )
-    .sort();
-}
-
-/** Exports the project in `projectRoot` as a release for Android into `outputDir`. */
-async function exportAndroid(projectRoot: string, outputDir: string): Promise<AndroidExport> {
-  await runExpo(['export', '--platform', 'android', '--output-dir', outputDir, '--dump-assetmap'], {
-    cwd: projectRoot,
-  });
-  const readJson = async (name: string): Promise<unknown> =>
-    JSON.parse(await readFile(path.join(outputDir, name), 'utf8'));
-  const bundle = await stat(path.join(outputDir, bundlePathOf(await readJson('metadata.json'))));
-  return { bundleBytes: bundle.size, assetMap: await readJson('assetmap.json') };
-}
-
-/** Exports the app and a blank app into a temporary folder and measures both. */
+/** Builds the app and a blank app in a temporary folder and measures both. */
 export function measureAndroidBundle(): Promise<BundleReport> {
   return withTempDir('siteframe-bundle-', async (dir) => {
-    // One after the other: each export keeps every core busy.
-    const app = await exportAndroid(repoRoot, path.join(dir, 'app-export'));
+    // One after the other: each build keeps every core busy.
+    const app = await buildReleaseBytecode(repoRoot, path.join(dir, 'app'));
     const blankApp = await createBlankApp(path.join(dir, 'blank-app'));
-    const blank = await exportAndroid(blankApp, path.join(dir, 'blank-app-export'));
-    const ratio = app.bundleBytes / blank.bundleBytes;
+    const blank = await buildReleaseBytecode(blankApp, path.join(dir, 'blank-app-build'));
+    const ratio = app.bytes / blank.bytes;
     return {
-      bundleBytes: app.bundleBytes,
-      blankAppBundleBytes: blank.bundleBytes,
+      bundleBytes: app.bytes,
+      blankAppBundleBytes: blank.bytes,
       ratio,
       withinLimit: ratio <= bundleLimitRatio,
-      fonts: fontsOf(app.assetMap),
+      fonts: app.fonts,
     };
   });
 }
@@ -84,7 +74,7 @@ const size = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB (${bytes} 
 /** Both bundles and the app's fonts; each caller prints the ratio against the limit its own way. */
 export function bundleReportLines(report: BundleReport): string[] {
   return [
-    'Android Hermes bundles, expo export --platform android',
+    'Android release bytecode (export:embed, hermesc with the Gradle plugin flags)',
     `  the app:        ${size(report.bundleBytes)}`,
     `  blank Expo app: ${size(report.blankAppBundleBytes)}`,
     ...(report.fonts.length === 0
