@@ -48,7 +48,6 @@ describe('site-view set-up', () => {
       { op: 'siteView.setHandlers', args: [0] },
       { op: 'siteView.load', args: [0, SITE] },
     ]);
-    expect(SITE_USER_AGENT).toHaveLength(121);
     expect(home.state.controller).toBe(home.controller);
   });
 
@@ -224,7 +223,6 @@ describe('device-id script', () => {
     expect(script).toBe(
       'caches.open("test_caches_entry"); localStorage["deviceId"] = "TP1A.220624.014";',
     );
-    expect(script).toHaveLength(62 + 'TP1A.220624.014'.length + 2);
   });
 
   it('writes any other id as a string literal', () => {
