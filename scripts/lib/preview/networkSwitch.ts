@@ -11,10 +11,10 @@ export interface NetworkSwitch {
 export const MAX_BODY_BYTES = 1024;
 
 /**
- * How much of a body too large, sent without its length, is read and dropped before the 413, and
- * for how long: the whole of any body a client means to send, so the close after the answer
- * finds nothing unread (unread bytes make the close a reset, which can erase the answer before
- * the client reads it); but not a body that never ends.
+ * How long a body is read for, and how much of one too large (sent without its length) is read
+ * and dropped before the 413: the whole of any body a client means to send, so the close after
+ * the answer finds nothing unread (unread bytes make the close a reset, which can erase the
+ * answer before the client reads it); but not a body that never ends.
  */
 const DISCARD_LIMIT = { bytes: 64 * 1024 * 1024, ms: 10_000 };
 
