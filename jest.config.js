@@ -1,13 +1,26 @@
+// The packages that ship untranspiled sources.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-.*))',
+];
+/** The tests of web adapters, which import their .web files as a browser build does. */
+const webTests = '\\.web\\.test\\.tsx?$';
+
 module.exports = {
+  reporters: ['default', '<rootDir>/scripts/lib/slowestTestsReporter.js'],
   projects: [
     {
       displayName: 'unit',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-.*))',
-      ],
+      testPathIgnorePatterns: ['/node_modules/', webTests],
+      transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      transformIgnorePatterns,
     },
     {
       displayName: 'android',

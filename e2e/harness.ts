@@ -35,10 +35,16 @@ import {
 } from '../scripts/lib/preview/server';
 import type { PushDelivery } from '../src/platform/web/deviceBridge';
 
+/**
+ * How long one wait for the page may take: the app's start-up in a fresh browser context takes
+ * seconds on an idle machine and many times that with every core busy.
+ */
+export const BROWSER_WAIT_MS = 60_000;
+
 // Every browser test file imports this module: its hooks launch chromium and its tests wait
-// through start-up, retry timers and throttled downloads, far beyond Jest's default 5 s.
+// through start-up, retry timers and throttled downloads, several waits each.
 // The global setup imports it too, where there is no `jest`.
-if (typeof jest !== 'undefined') jest.setTimeout(120_000);
+if (typeof jest !== 'undefined') jest.setTimeout(5 * BROWSER_WAIT_MS);
 
 export const E2E_EXPORT_DIR = path.join(repoRoot, 'node_modules/.cache/siteframe-preview/e2e-web');
 
@@ -98,7 +104,7 @@ export function launchChromium(): Promise<Browser> {
 export async function waitUntil(
   what: string,
   condition: () => boolean | Promise<boolean>,
-  timeout = 15_000,
+  timeout = BROWSER_WAIT_MS,
 ): Promise<void> {
   const deadline = Date.now() + timeout;
   while (!(await condition())) {
@@ -156,7 +162,7 @@ export class DevicePage {
   }
 
   /** Waits until the panel's console shows `text` as a whole line, and returns every line. */
-  async waitForConsoleLine(text: string, timeout = 15_000): Promise<string[]> {
+  async waitForConsoleLine(text: string, timeout = BROWSER_WAIT_MS): Promise<string[]> {
     await this.page
       .getByTestId('console-line')
       .filter({ hasText: text })
@@ -240,6 +246,7 @@ export function usePreview(options: PreviewOptions = {}) {
       if (!server || !browser) throw new Error('The preview is not started yet');
       const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
       contexts.push(context);
+      context.setDefaultTimeout(BROWSER_WAIT_MS);
       if (options.paused) {
         await context.clock.install({ time: 0 });
         await context.clock.pauseAt(1000);

@@ -12,7 +12,7 @@ describeIfChromium('the preview with the network switched off', () => {
     const app = device.app();
 
     const title = app.getByText('No Internet Connection', { exact: true });
-    await title.waitFor({ timeout: 30_000 });
+    await title.waitFor();
     await expect(app.getByText(MESSAGE, { exact: true }).isVisible()).resolves.toBe(true);
     await expect(app.getByText('Ok', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(device.testId('network-switch').isChecked()).resolves.toBe(false);
@@ -29,7 +29,7 @@ describeIfChromium('the preview with the network switched off', () => {
 
     // Back online, the next two-second retry reaches the probes and fetches the document.
     await device.setNetwork(true);
-    await title.waitFor({ state: 'detached', timeout: 15_000 });
+    await title.waitFor({ state: 'detached' });
     await waitUntil(
       'the configuration document is fetched',
       () => preview.server.answeredCount('/config.json') >= 1,

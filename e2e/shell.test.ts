@@ -9,7 +9,7 @@ const MAX_NOTIFICATION_ID = 2 ** 30 - 1;
 /** Waits for the shell's status-bar view in the app frame and reads how it is drawn. */
 async function statusBar(device: DevicePage) {
   const view = device.app().getByTestId('status-bar-background');
-  await view.waitFor({ timeout: 30_000 });
+  await view.waitFor();
   return view.evaluate((element) => {
     const style = getComputedStyle(element);
     const box = element.getBoundingClientRect();

@@ -18,7 +18,7 @@ function sitePage(device: DevicePage): Frame {
 
 async function openSite(device: DevicePage): Promise<FrameLocator> {
   const site = siteFrame(device);
-  await site.getByRole('heading', { name: 'Demo shop' }).waitFor({ timeout: 30_000 });
+  await site.getByRole('heading', { name: 'Demo shop' }).waitFor();
   await device.app().getByRole('progressbar').waitFor({ state: 'detached' });
   return site;
 }

@@ -16,16 +16,28 @@ const DAMAGED = 'Error: The downloaded update is damaged. Please try again.';
 const promptTitle = (app: Frame) => app.getByText('Version update', { exact: true });
 const button = (app: Frame, name: string) => app.getByRole('button', { name, exact: true });
 
-/** How much of the progress bar is filled, 0 to 1; null while there is no bar. */
-function barFilled(app: Frame): Promise<number | null> {
-  return app.evaluate(() => {
-    // The fill is as wide as the track and slides in from the left.
-    const fill = document.querySelector<HTMLElement>('[data-testid="progress-bar-fill"]');
-    if (fill === null) return null;
-    const width = fill.getBoundingClientRect().width;
-    const shift = new DOMMatrix(getComputedStyle(fill).transform).m41;
-    return width > 0 ? (width + shift) / width : null;
+/**
+ * Records, at every frame the page draws, how much of the progress bar is filled (0 to 1), so a
+ * busy machine that slows the test down loses no step of the bar; resolves with a function that
+ * hands back the values seen.
+ */
+async function recordBar(app: Frame): Promise<() => Promise<number[]>> {
+  await app.evaluate(() => {
+    const seen: number[] = [];
+    (globalThis as unknown as { barSeen: number[] }).barSeen = seen;
+    const sample = () => {
+      // The fill is as wide as the track and slides in from the left.
+      const fill = document.querySelector<HTMLElement>('[data-testid="progress-bar-fill"]');
+      const width = fill?.getBoundingClientRect().width ?? 0;
+      if (fill !== null && width > 0) {
+        const shift = new DOMMatrix(getComputedStyle(fill).transform).m41;
+        seen.push((width + shift) / width);
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
   });
+  return () => app.evaluate(() => (globalThis as unknown as { barSeen: number[] }).barSeen);
 }
 
 async function installs(device: DevicePage): Promise<string[]> {
@@ -38,26 +50,23 @@ describeIfChromium('the update prompt over the demo site', () => {
   it('downloads with a moving bar, hands the package over and goes away', async () => {
     const device = await preview.openDevice();
     const app = device.app();
-    await promptTitle(app).waitFor({ timeout: 30_000 });
+    await promptTitle(app).waitFor();
     await app.getByText(OFFERING).waitFor();
     // The prompt lies over the site, which stays loaded beneath it.
     expect(device.page.frames().some((frame) => frame.url().endsWith('/site/index.html'))).toBe(
       true,
     );
 
+    const barSeen = await recordBar(app);
     await button(app, 'Download').click();
     await app.getByText(DOWNLOADING).waitFor();
     expect(await button(app, 'Update in background').isVisible()).toBe(true);
     expect(await button(app, 'Download').count()).toBe(0);
 
-    // Sample the bar until the prompt goes: the throttled package takes a few seconds.
-    const values = new Set<number>();
-    while (await promptTitle(app).isVisible()) {
-      const filled = await barFilled(app);
-      if (filled !== null) values.add(Math.round(filled * 100));
-      await app.page().waitForTimeout(100);
-    }
-    const between = [...values].filter((value) => value > 0 && value < 100);
+    // The throttled package takes a few seconds: the bar passes through steps between.
+    await promptTitle(app).waitFor({ state: 'detached' });
+    const steps = new Set((await barSeen()).map((filled) => Math.round(filled * 100)));
+    const between = [...steps].filter((value) => value > 0 && value < 100);
     expect(between.length).toBeGreaterThanOrEqual(2);
 
     await device.testId('install').first().waitFor();
@@ -77,7 +86,7 @@ describeIfChromium('the update prompt over the demo site', () => {
     });
     // The test before downloaded the package from this server.
     const served = preview.server.answeredCount(PACKAGE_PATH);
-    await button(app, 'Later').click({ timeout: 30_000 });
+    await button(app, 'Later').click();
     await promptTitle(app).waitFor({ state: 'detached' });
     expect(requested).toEqual([]);
     expect(preview.server.answeredCount(PACKAGE_PATH)).toBe(served);
@@ -124,7 +133,7 @@ describeIfChromium('package checks and failed downloads', () => {
     await writeConfig({ apkStorageUrl: '{{origin}}/packages', apkSha256: sha256() });
     const device = await preview.openDevice();
     const app = device.app();
-    await button(app, 'Download').click({ timeout: 30_000 });
+    await button(app, 'Download').click();
     if (installed) {
       await device.testId('install').first().waitFor();
       expect(await installs(device)).toEqual([
@@ -150,7 +159,7 @@ describeIfChromium('package checks and failed downloads', () => {
       page.on('requestfailed', (request) => {
         if (request.url().includes('/__preview/probe/')) failedProbes += 1;
       });
-      await app.getByText('No Internet Connection', { exact: true }).waitFor({ timeout: 30_000 });
+      await app.getByText('No Internet Connection', { exact: true }).waitFor();
       await page.clock.runFor(1000);
       const before = failedProbes;
       await button(app, 'Ok').click();
@@ -158,7 +167,7 @@ describeIfChromium('package checks and failed downloads', () => {
 
       preview.server.setOnline(true);
       await page.clock.runFor(1000);
-      await button(app, 'Download').click({ timeout: 30_000 });
+      await button(app, 'Download').click();
       const snackBar = app.getByText(/^Error: Download failed: HTTP 404/);
       await snackBar.waitFor();
       expect(await snackBar.textContent()).toContain('/packages/missing/siteframe-demo-1.1.0.apk');

@@ -1,24 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Appearance } from 'react-native';
-import type { MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { MyApp } from './MyApp';
 import { AppSession } from './session';
 import { EnvironmentTable } from '../environment/environment';
-import type { HomePageState } from '../pages/home/HomePageState';
 import { createFakePlatform } from '../platform/testing/fakePlatform';
-
-/** What each home screen the shell draws is given, and the theme it sees. */
-const mockHomeScreens: { state: HomePageState; theme: MD3Theme }[] = [];
-jest.mock('../pages/home/HomePage', () => ({
-  HomePage: ({ state }: { state: HomePageState }) => {
-    const { useTheme } =
-      jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
-    mockHomeScreens.push({ state, theme: useTheme() });
-    return null;
-  },
-}));
 
 /** The inset the shell's black status-bar view must cover. */
 const mockTopInset = 31;
@@ -32,19 +20,28 @@ jest.mock('react-native-safe-area-context', () => {
   };
 });
 
-function renderShell({ strict = false } = {}) {
-  mockHomeScreens.length = 0;
+// Nothing answers the connectivity probes: the home screen finds itself offline.
+async function renderShell({ strict = false } = {}) {
   const fake = createFakePlatform();
   const env = new EnvironmentTable();
   const session = new AppSession(fake.platform, env);
   render(<MyApp session={session} />, { wrapper: strict ? StrictMode : undefined });
+  await settle();
   return { ...fake, env, session };
 }
 
+const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+const OFFLINE_TITLE = { name: 'No Internet Connection' };
+
+beforeEach(() => jest.useFakeTimers());
+// The automatic clean-up unmounts the shell first, while the fake clock still runs: Paper's
+// animations hang if the shell outlives it.
+afterEach(() => jest.useRealTimers());
+
 describe('MyApp', () => {
-  it('draws a black view under the top inset, and the light theme on a dark system', () => {
+  it('draws a black view under the top inset, and the light theme on a dark system', async () => {
     const systemScheme = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
-    renderShell();
+    await renderShell();
     systemScheme.mockRestore();
 
     expect(screen.getByTestId('status-bar-background')).toHaveStyle({
@@ -53,45 +50,48 @@ describe('MyApp', () => {
       height: mockTopInset,
       backgroundColor: '#000000',
     });
-    expect(mockHomeScreens[0]?.theme.dark).toBe(false);
+    expect(MD3LightTheme.colors.onSurface).not.toBe(MD3DarkTheme.colors.onSurface);
+    expect(screen.getByRole('header', OFFLINE_TITLE)).toHaveStyle({
+      color: MD3LightTheme.colors.onSurface,
+    });
   });
 
-  it("draws the session's home screen state, and runs its set-up once per session", () => {
-    const { platform, env, log, session } = renderShell({ strict: true });
-    expect(mockHomeScreens[0]?.state).toBe(session.home);
+  it("draws the session's home screen, and runs the shell's set-up once per session, before its first check", async () => {
+    const { platform, env, log, session } = await renderShell({ strict: true });
     expect(session.home.services).toMatchObject({ platform, env });
-    expect(log.ops()).toEqual(['localNotifications.initialize', 'messaging.onForegroundMessage']);
+    expect(screen.getByRole('header', OFFLINE_TITLE)).toBeOnTheScreen();
+    const ops = log.ops();
+    const probes = ops.filter((op) => op === 'http.head').length;
+    expect(ops.slice(0, ops.indexOf('http.head'))).toEqual([
+      'localNotifications.initialize',
+      'messaging.onForegroundMessage',
+    ]);
 
-    // A shell drawn again for the same session, as after a recreated activity.
+    // A shell drawn again for the same session, as after a recreated activity: the same home
+    // screen state, offline at once, with no new check and no second set-up.
     screen.unmount();
     render(<MyApp session={session} />);
-    expect(mockHomeScreens.at(-1)?.state).toBe(session.home);
-    expect(log.ops()).toHaveLength(2);
+    expect(screen.getByRole('header', OFFLINE_TITLE)).toBeOnTheScreen();
+    await settle();
+    expect(log.ops()).toEqual(ops);
+    expect(probes).toBeGreaterThan(0);
   });
 
-  it('shows the snack bars the home screen asks for, one after another', () => {
-    jest.useFakeTimers();
-    try {
-      renderShell();
-      const services = mockHomeScreens[0]?.state.services;
-      act(() => {
-        services?.showSnackBar('Error: download failed');
-        services?.showSnackBar('Error: again');
-      });
-      // Past the show animation.
-      act(() => jest.advanceTimersByTime(300));
-      expect(screen.getByText('Error: download failed')).toBeOnTheScreen();
-      expect(screen.queryByText('Error: again')).toBeNull();
+  it('shows the snack bars the home screen asks for, one after another', async () => {
+    const { session } = await renderShell();
+    act(() => {
+      session.home.services.showSnackBar('Error: download failed');
+      session.home.services.showSnackBar('Error: again');
+    });
+    // Past the show animation.
+    await settle(300);
+    expect(screen.getByText('Error: download failed')).toBeOnTheScreen();
+    expect(screen.queryByText('Error: again')).toBeNull();
 
-      // Past Paper's default display time.
-      act(() => jest.advanceTimersByTime(7000));
-      act(() => jest.advanceTimersByTime(300));
-      expect(screen.queryByText('Error: download failed')).toBeNull();
-      expect(screen.getByText('Error: again')).toBeOnTheScreen();
-    } finally {
-      // Paper's animations hang if the shell outlives the fake clock.
-      screen.unmount();
-      jest.useRealTimers();
-    }
+    // Past Paper's default display time.
+    await settle(7000);
+    await settle(300);
+    expect(screen.queryByText('Error: download failed')).toBeNull();
+    expect(screen.getByText('Error: again')).toBeOnTheScreen();
   });
 });

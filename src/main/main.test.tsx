@@ -13,23 +13,15 @@ import {
   EnvironmentTable,
 } from '../environment/environment';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/testing/fakePlatform';
-
-jest.mock('../pages/home/HomePage', () => ({
-  HomePage: () => {
-    const { Text: HomeText } = jest.requireActual<typeof import('react-native')>('react-native');
-    return <HomeText>home screen</HomeText>;
-  },
-}));
+import { recordUncaughtErrors } from '../platform/testing/uncaughtErrors';
 
 /** The runtime's report of uncaught errors, watched by the test. */
-const uncaught = jest.fn();
-let runtimeHandler: ReturnType<typeof ErrorUtils.getGlobalHandler>;
-beforeEach(() => {
-  uncaught.mockClear();
-  runtimeHandler = ErrorUtils.getGlobalHandler();
-  ErrorUtils.setGlobalHandler(uncaught);
-});
-afterEach(() => ErrorUtils.setGlobalHandler(runtimeHandler));
+const uncaught = recordUncaughtErrors();
+
+// The home screen's retry timer runs on the fake clock.
+beforeEach(() => jest.useFakeTimers());
+// The automatic clean-up unmounts the shell first, while the fake clock still runs.
+afterEach(() => jest.useRealTimers());
 
 const ENV = 'CONFIG_API=https://config.example.com/app.json\nONESIGNAL_KEY=os-app-id\n';
 
@@ -136,9 +128,12 @@ describe('the root view', () => {
 
     render(<Root />);
     expect(screen.toJSON()).toBeNull();
-    await screen.findByText('home screen');
+    // Nothing answers the connectivity probes: the home screen finds itself offline.
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('header', { name: 'No Internet Connection' })).toBeOnTheScreen();
 
-    expect(log.ops()).toEqual([
+    const ops = log.ops();
+    expect(ops.slice(0, ops.indexOf('http.head'))).toEqual([
       ...START_UP_CALLS,
       'localNotifications.initialize',
       'messaging.onForegroundMessage',

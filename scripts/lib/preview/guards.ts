@@ -25,7 +25,12 @@ export function fileInside(dir: string, pathname: string): string | null {
   }
   // fs refuses a NUL byte with an error that names the whole path.
   if (decoded.includes('\0')) return null;
-  if (decoded.split('/').some((segment) => segment.startsWith('.'))) return null;
+  // Hidden names (the .env) here; a path that climbs out of `dir` below.
+  if (decoded.split('/').some(isHiddenName)) return null;
   const file = path.resolve(dir, `.${decoded}`);
   return file.startsWith(dir + path.sep) ? file : null;
+}
+
+function isHiddenName(segment: string): boolean {
+  return segment.startsWith('.') && segment !== '.' && segment !== '..';
 }

@@ -10,6 +10,14 @@ export interface NetworkSwitch {
 /** The control routes take a few bytes of JSON, such as {"online":false}. */
 export const MAX_BODY_BYTES = 1024;
 
+/**
+ * How long a body is read for, and how much of one too large (sent without its length) is read
+ * and dropped before the 413: the whole of any body a client means to send, so the close after
+ * the answer finds nothing unread (unread bytes make the close a reset, which can erase the
+ * answer before the client reads it); but not a body that never ends.
+ */
+const DISCARD_LIMIT = { bytes: 64 * 1024 * 1024, ms: 10_000 };
+
 /** The device panel's switch: POST {"online": true|false} sets it; every answer tells its state. */
 export async function answerNetworkSwitch(
   req: http.IncomingMessage,
@@ -18,8 +26,12 @@ export async function answerNetworkSwitch(
 ): Promise<void> {
   const method = req.method ?? 'GET';
   if (method === 'POST') {
-    const body = await readBody(req);
+    // A declared length too large is answered before any of the body is read: the client reads
+    // the answer while it sends, or before, when it waits for one after the head.
+    const declared = Number(req.headers['content-length'] ?? 0);
+    const body = declared > MAX_BODY_BYTES ? null : await readBody(req);
     if (body === null) {
+      res.setHeader('Connection', 'close');
       send(res, 413, PLAIN_TEXT, `A body here holds at most ${MAX_BODY_BYTES} bytes`);
       return;
     }
@@ -34,20 +46,28 @@ export async function answerNetworkSwitch(
 }
 
 /**
- * The request's body, or null once it passes MAX_BODY_BYTES. The rest of a body too large still
- * flows in, unkept, so the connection stays fit to carry the answer.
+ * The request's body, or null when it passes MAX_BODY_BYTES. Such a body is still read to its
+ * end, unkept, within DISCARD_LIMIT.
  */
 function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const settle = (body: Buffer | null) => {
+      clearTimeout(giveUp);
+      resolve(body);
+    };
+    const giveUp = setTimeout(() => settle(null), DISCARD_LIMIT.ms);
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) resolve(null);
-      else chunks.push(chunk);
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      else if (size > DISCARD_LIMIT.bytes) settle(null);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => settle(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks)));
+    req.on('error', (error) => {
+      clearTimeout(giveUp);
+      reject(error);
+    });
   });
 }
 

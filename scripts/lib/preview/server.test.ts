@@ -1,5 +1,6 @@
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -53,6 +54,42 @@ function request(
   });
 }
 
+/**
+ * Sends `head` as it stands, past any client's normalising of the path, and then `afterAnswer`
+ * once the answer's head has come back; resolves with all that came back when the server has
+ * closed. Failures to send after the answer (the server closed first) are expected, not errors.
+ */
+function rawExchange(
+  server: PreviewServer,
+  head: string | Buffer,
+  afterAnswer?: Buffer,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(server.origin);
+    const socket = net.connect(Number(port), hostname);
+    let received = '';
+    socket.on('data', (chunk: Buffer) => {
+      const answered = received.includes('\r\n\r\n');
+      received += chunk.toString('latin1');
+      if (!answered && received.includes('\r\n\r\n') && afterAnswer) socket.write(afterAnswer);
+    });
+    socket.on('error', (error) => {
+      if (received === '') reject(error);
+    });
+    socket.on('close', () => resolve(received));
+    socket.write(head);
+  });
+}
+
+/** The status of a raw request line sent with no more than its Host header. */
+async function rawStatus(server: PreviewServer, requestLine: string): Promise<number> {
+  const answer = await rawExchange(
+    server,
+    `${requestLine}\r\nHost: ${new URL(server.origin).host}\r\nConnection: close\r\n\r\n`,
+  );
+  return Number(/^HTTP\/1\.1 (\d{3}) /.exec(answer)?.[1]);
+}
+
 const text = (answer: Answer) => answer.body.toString('latin1');
 const jsonBody = { 'content-type': 'application/json' };
 
@@ -84,8 +121,9 @@ describe('the preview server', () => {
       ]),
     );
     writeFileSync(path.join(serveDir, '.env'), 'SECRET=1');
+    writeFileSync(path.join(serveDir, '.hidden.json'), '{}');
     writeFileSync(path.join(serveDir, 'packages', 'app-2.0.apk'), packageBytes);
-    writeFileSync(path.join(root, 'secret.txt'), 'outside');
+    writeFileSync(path.join(root, 'secret.json'), '{}');
     symlinkSync('loop.json', path.join(serveDir, 'loop.json'));
     writeFileSync(path.join(root, 'deploy.env'), 'CONFIG_API={{origin}}/config.json\n');
 
@@ -146,15 +184,30 @@ describe('the preview server', () => {
   it.each([
     ['an asset the package lacks', '/__preview/assets/other.txt'],
     ['a hidden file of the served folder', '/.env'],
-    ['a path that climbs out of the served folder', '/../secret.txt'],
-    ['an encoded climb', '/%2e%2e/secret.txt'],
     ['a missing package', '/packages/missing.apk'],
     ['a package in a missing folder', '/packages/missing/app-2.0.apk'],
-    ['a name with a NUL byte', '/config%00.json'],
     ['an export file with a NUL byte', '/_expo/bundle%00.js'],
     ['an unknown control route', '/__preview/nothing'],
   ])('answers 404 to %s', async (_case, pathname) => {
     expect((await request(server, pathname)).status).toBe(404);
+  });
+
+  // Sent raw: a client would take the climbs out of the path before sending it. Each aims at a
+  // file the server reads itself (a .json), which a missing guard would serve or fail on.
+  it.each([
+    ['a climb by an encoded slash', 'GET /..%2fsecret.json HTTP/1.1'],
+    ['a climb of two steps from a folder', 'GET /site/..%2f..%2fsecret.json HTTP/1.1'],
+    ['a climb all encoded', 'GET /%2e%2e%2fsecret.json HTTP/1.1'],
+    ['a hidden file', 'GET /.hidden.json HTTP/1.1'],
+    ['a hidden file, encoded', 'GET /%2ehidden.json HTTP/1.1'],
+    ['a name with a NUL byte', 'GET /config%00.json HTTP/1.1'],
+    ['a broken escape', 'GET /config%E0%A4%A.json HTTP/1.1'],
+  ])('answers 404 to %s, sent raw', async (_case, requestLine) => {
+    expect(await rawStatus(server, requestLine)).toBe(404);
+  });
+
+  it('serves a file reached by steps that stay inside the served folder, sent raw', async () => {
+    expect(await rawStatus(server, 'GET /site/..%2fconfig.json HTTP/1.1')).toBe(200);
   });
 
   it('answers 404 for the env file when the deployment has none', async () => {
@@ -219,18 +272,50 @@ describe('the preview server', () => {
     expect(server.isOnline()).toBe(true);
   });
 
+  // A body of unannounced length is read to its end before the answer, so the client is done
+  // sending when the server closes.
   it.each([
-    ['the largest body', 200, {}, MAX_BODY_BYTES],
-    ['a body a byte too large', 413, {}, MAX_BODY_BYTES + 1],
-    ['a large body of unannounced length', 413, { 'transfer-encoding': 'chunked' }, 4_000_000],
-  ])('answers a network switch with %s by %d', async (_case, status, headers, bytes) => {
-    const answer = await request(server, '/__preview/network', {
-      method: 'POST',
-      headers: { ...jsonBody, ...headers },
-      body: '{"online":false}'.padEnd(bytes),
-    });
-    expect(answer.status).toBe(status);
-    expect(server.isOnline()).toBe(status !== 200);
+    ['the largest body', 200, {}, MAX_BODY_BYTES, 'keep-alive'],
+    ['a body a byte too large', 413, {}, MAX_BODY_BYTES + 1, 'close'],
+    [
+      'a large body of unannounced length',
+      413,
+      { 'transfer-encoding': 'chunked' },
+      4_000_000,
+      'close',
+    ],
+  ])(
+    'answers a network switch with %s by %d',
+    async (_case, status, headers, bytes, connection) => {
+      const answer = await request(server, '/__preview/network', {
+        method: 'POST',
+        headers: { ...jsonBody, ...headers },
+        body: '{"online":false}'.padEnd(bytes),
+      });
+      expect([answer.status, answer.headers.connection]).toEqual([status, connection]);
+      expect(server.isOnline()).toBe(status !== 200);
+    },
+  );
+
+  // Forty runs: a reset that erased the answer came about once in eight.
+  it('answers a declared body of 10 MB by 413 before reading it, every time, and serves on', async () => {
+    const tenMegabytes = Buffer.alloc(10 * 1024 * 1024, 0x20);
+    const head = [
+      'POST /__preview/network HTTP/1.1',
+      `Host: ${new URL(server.origin).host}`,
+      'Content-Type: application/json',
+      `Content-Length: ${tenMegabytes.length}`,
+      '',
+      '',
+    ].join('\r\n');
+    for (let run = 0; run < 40; run++) {
+      // The body goes once the answer is in: a server that waited for it would never answer.
+      const answer = await rawExchange(server, head, tenMegabytes);
+      expect([run, answer]).toEqual([run, expect.stringMatching(/^HTTP\/1\.1 413 /)]);
+      expect(answer).toMatch(/\r\nConnection: close\r\n/i);
+    }
+    const after = await request(server, '/__preview/network', { method: 'GET' });
+    expect(JSON.parse(text(after))).toEqual({ online: true });
   });
 
   // The export's bundle.js holds the 6 bytes "bundle".

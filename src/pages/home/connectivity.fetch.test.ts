@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { EventEmitter, once } from 'node:events';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
@@ -19,18 +20,23 @@ let origin: string;
 /** An origin whose port nothing listens on. */
 let refused: string;
 const hanging = new Set<IncomingMessage>();
+const hangingChanges = new EventEmitter();
 
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
   server = createServer((req, res) => {
     if (req.url === '/hang') {
       hanging.add(req);
-      req.on('close', () => hanging.delete(req));
+      hangingChanges.emit('change');
+      req.on('close', () => {
+        hanging.delete(req);
+        hangingChanges.emit('change');
+      });
       return;
     }
     if (req.url === '/after-two-hanging') {
       // Answers only once two requests hang, so those are surely open when the probe answers.
-      void waitFor(() => hanging.size === 2).then(() => res.writeHead(204).end());
+      void hangingCount(2).then(() => res.writeHead(204).end());
       return;
     }
     res.statusCode = Number(req.url?.slice(1));
@@ -55,26 +61,41 @@ function listen(target: Server): Promise<string> {
   );
 }
 
+/**
+ * A probe time-out beyond the test's own: the rows that reach an endpoint, or are refused by
+ * every one, end on those answers however long a busy machine takes to give them.
+ */
+const BEYOND_THE_TEST = 600_000;
+
 describe('the connectivity probe over fetch', () => {
   it.each([
     ['a 404', 'reachable', ['/404', 'refused', 'refused']],
     ['a 500', 'reachable', ['refused', '/500', 'refused']],
-    ['a 200 beside two time-outs', 'reachable', ['/hang', '/hang', '/200']],
-    ['a 404 beside two time-outs', 'reachable', ['/hang', '/404', '/hang']],
-    ['a 500 beside two time-outs', 'reachable', ['/hang', '/hang', '/500']],
+    ['a 200 beside two hanging', 'reachable', ['/hang', '/hang', '/200']],
+    ['a 404 beside two hanging', 'reachable', ['/hang', '/404', '/hang']],
+    ['a 500 beside two hanging', 'reachable', ['/hang', '/hang', '/500']],
     ['every connection refused', 'unreachable', ['refused', 'refused', 'refused']],
-    ['every endpoint timing out', 'unreachable', ['/hang', '/hang', '/hang']],
   ])('%s: %s', async (_name, expected, paths) => {
     const endpoints = paths.map((path) => (path === 'refused' ? `${refused}/` : origin + path));
-    await expect(probeInternet(fetchHttpClient, endpoints, 300)).resolves.toBe(expected);
+    await expect(probeInternet(fetchHttpClient, endpoints, BEYOND_THE_TEST)).resolves.toBe(
+      expected,
+    );
+  });
+
+  it('finds every endpoint timing out unreachable', async () => {
+    const endpoints = [1, 2, 3].map(() => `${origin}/hang`);
+    // Nothing ever answers: the time-out alone ends the probe, however short.
+    await expect(probeInternet(fetchHttpClient, endpoints, 200)).resolves.toBe('unreachable');
   });
 
   it('answers at the first endpoint reached and cancels the requests still open', async () => {
     const endpoints = [`${origin}/hang`, `${origin}/hang`, `${origin}/after-two-hanging`];
-    // A time-out far beyond the test's own, so waiting for the hanging two would fail the test.
-    await expect(probeInternet(fetchHttpClient, endpoints, 600_000)).resolves.toBe('reachable');
+    // Waiting for the hanging two would outlast the test.
+    await expect(probeInternet(fetchHttpClient, endpoints, BEYOND_THE_TEST)).resolves.toBe(
+      'reachable',
+    );
     // The server sees both cancelled requests' connections close.
-    await waitFor(() => hanging.size === 0);
+    await hangingCount(0);
   });
 
   it('aborts a request that outlives its time-out', async () => {
@@ -82,15 +103,11 @@ describe('the connectivity probe over fetch', () => {
       `HEAD ${origin}/hang timed out after 200 ms`,
     );
     // The server sees the aborted request's connection close.
-    await waitFor(() => hanging.size === 0);
+    await hangingCount(0);
   });
 });
 
-/** Polls `condition`; gives up within the test's own time-out, so no poll outlives its test. */
-async function waitFor(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('gave up waiting');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+/** Resolves once `count` requests hang: waits for the server's events, not the clock. */
+async function hangingCount(count: number): Promise<void> {
+  while (hanging.size !== count) await once(hangingChanges, 'change');
 }

@@ -150,12 +150,12 @@ function detectUpdate(
   };
 }
 
-/** The model's checksum in lower case, or null when it names none. */
 /** The file a version's package is uploaded as, and downloaded by: `<NAME><version>.apk`. */
 export function uploadFileName(namePrefix: string, versionName: string): string {
   return `${namePrefix}${versionName}.apk`;
 }
 
+/** The model's checksum in lower case, or null when it names none. */
 function checksumOf(model: Members): { ok: true; sha256: string | null } | { ok: false } {
   const node = present(model.get('apkSha256'));
   if (node === null) return { ok: true, sha256: null };

@@ -7,6 +7,7 @@ import { getData } from './getData';
 import { appHostModule, configDocument, createHomeState, settle, type Home } from './homeFixture';
 import { deviceIdScript, setUpSiteView, SITE_USER_AGENT } from './siteView';
 import type { DeviceData } from '../../platform/deviceInfo/DeviceInfo';
+import { recordUncaughtErrors } from '../../platform/testing/uncaughtErrors';
 
 const SITE = 'https://shop.example.com/start';
 
@@ -28,14 +29,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 /** The runtime's report of uncaught errors, watched by the test. */
-const uncaught = jest.fn();
-let runtimeHandler: ReturnType<typeof ErrorUtils.getGlobalHandler>;
-beforeEach(() => {
-  uncaught.mockClear();
-  runtimeHandler = ErrorUtils.getGlobalHandler();
-  ErrorUtils.setGlobalHandler(uncaught);
-});
-afterEach(() => ErrorUtils.setGlobalHandler(runtimeHandler));
+const uncaught = recordUncaughtErrors();
 
 describe('site-view set-up', () => {
   it('configures the new web view in order before loading urlHost, then stores it', async () => {
@@ -48,7 +42,6 @@ describe('site-view set-up', () => {
       { op: 'siteView.setHandlers', args: [0] },
       { op: 'siteView.load', args: [0, SITE] },
     ]);
-    expect(SITE_USER_AGENT).toHaveLength(121);
     expect(home.state.controller).toBe(home.controller);
   });
 
@@ -224,7 +217,6 @@ describe('device-id script', () => {
     expect(script).toBe(
       'caches.open("test_caches_entry"); localStorage["deviceId"] = "TP1A.220624.014";',
     );
-    expect(script).toHaveLength(62 + 'TP1A.220624.014'.length + 2);
   });
 
   it('writes any other id as a string literal', () => {

@@ -45,26 +45,13 @@ function webView() {
 }
 
 describe('the Android site view', () => {
-  it('mounts the web view at the load with every setting the site needs', () => {
+  // The Android start-up test checks the other settings against the native view's declared
+  // props; these three never reach the native view as props of their own.
+  it('mounts the web view at the load, transparent, opening any origin, with no message bridge', () => {
     displayed();
     expect(webView().props).toMatchObject({
-      source: { uri: SITE },
       style: { backgroundColor: '#00000000' },
-      javaScriptEnabled: true,
-      userAgent: 'Test agent',
-      domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
-      setSupportMultipleWindows: true,
-      scalesPageToFit: true,
-      setBuiltInZoomControls: true,
-      setDisplayZoomControls: false,
       originWhitelist: ['*'],
-      geolocationEnabled: false,
-      allowFileAccess: false,
-      allowFileAccessFromFileURLs: false,
-      allowUniversalAccessFromFileURLs: false,
-      mixedContentMode: 'never',
-      allowsFullscreenVideo: false,
     });
     expect(webView().props.onMessage).toBeUndefined();
   });

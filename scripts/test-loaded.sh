@@ -1,0 +1,33 @@
+#!/usr/bin/env bash
+# The whole npm test while every core is kept busy, as on a loaded CI machine: installs Debian's
+# stress-ng when missing, stops it when the tests end however they end, and exits with the
+# tests' status.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if ! command -v stress-ng >/dev/null 2>&1; then
+  echo "Installing stress-ng"
+  SUDO=
+  [ "$(id -u)" -eq 0 ] || SUDO=sudo
+  $SUDO apt-get install -y stress-ng || { $SUDO apt-get update && $SUDO apt-get install -y stress-ng; }
+fi
+
+cores="$(nproc)"
+# The time-out only ends a stress left behind by a run killed outright, which no trap sees.
+stress-ng --cpu "$cores" --timeout 2h --quiet &
+stress_pid=$!
+stop_stress() {
+  kill "$stress_pid" 2>/dev/null || true
+  wait "$stress_pid" 2>/dev/null || true
+}
+trap stop_stress EXIT
+trap 'exit 130' INT
+trap 'exit 143' TERM
+
+SECONDS=0
+set +e
+npm test
+status=$?
+set -e
+echo "npm test with $cores cores kept busy: exit $status after $SECONDS s"
+exit "$status"
