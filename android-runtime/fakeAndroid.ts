@@ -168,14 +168,16 @@ export class FakeAndroid {
 
   private instantiate(name: string, fake: FakeModule): object {
     const methods: Record<string, unknown> = {};
-    for (const [method, implementation] of Object.entries(fake.methods)) {
+    // A callback per method, not a loop body: Hermes gives a loop's `const` one binding for all
+    // iterations (Metro's Babel rewrites such loops in the bundle; esbuild leaves them as written).
+    Object.entries(fake.methods).forEach(([method, implementation]) => {
       const failure = this.device.throwingMethods?.[`${name}.${method}`];
       methods[method] = (...args: unknown[]) => {
         this.calls.push({ module: name, method, args });
         if (failure !== undefined) throw new Error(failure);
         return implementation(...args);
       };
-    }
+    });
     // The module's typed event emitters take a listener and give a subscription; this layer
     // sends none of those events, so the listener is not kept.
     for (const event of fake.events ?? []) {

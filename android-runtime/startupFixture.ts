@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import type { EngineName } from './engineHosts';
 import type { DeviceSettings, LinkedNames } from './fakeTypes';
+import { noteHermesScenarioRan } from './hermesProject';
 import { readLinkedNames } from './linkedModules';
 import { buildPhoneScript, startPhone, writeSettingsScript, type Phone } from './phone';
 import { buildRelease, readEmbeddedExpoConfig, type ReleaseFiles } from './releaseBundle';
@@ -51,6 +52,7 @@ export function useStartupFixture(engine: EngineName): StartupFixture {
   }, 300_000);
 
   afterEach(async () => {
+    if (engine === 'hermes') noteHermesScenarioRan(expect.getState().currentTestName ?? '?');
     await Promise.all(phones.splice(0).map((phone) => phone.close()));
   });
 
