@@ -3,7 +3,6 @@ import { HERMES_SKIPPED } from './hermesProject';
 import { viewsNamed } from './phone';
 import { useStartupFixture } from './startupFixture';
 import {
-  callsTo,
   CONFIG_DOCUMENT,
   describeStartupScenarios,
   requestsTo,
@@ -52,26 +51,6 @@ if (hermesHostExists()) {
         }
       },
     );
-
-    it("reports an error thrown during start-up with the bytecode's function names in its stack", async () => {
-      const phone = await fixture.startPhone({
-        throwingMethods: { 'OneSignal.initialize': 'OneSignal could not start' },
-      });
-      await phone.runApplication('main', 11);
-      await phone.settle();
-      const state = await phone.state();
-      expect(callsTo(state, 'OneSignal', 'initialize')).toHaveLength(1);
-      expect(state.exceptions).toEqual([
-        expect.objectContaining({ message: expect.stringContaining('OneSignal could not start') }),
-      ]);
-      // Innermost first: the library's call, the app's start-up step, then the start-up itself.
-      const frames = state.exceptions[0]?.stack.split('\n') ?? [];
-      const named = frames.filter((frame) => ['initialize', 'startOneSignal'].includes(frame));
-      expect(named).toEqual(['initialize', 'startOneSignal']);
-      expect(frames.slice(frames.indexOf('startOneSignal') + 1)).toContainEqual(
-        expect.stringMatching(/main$/),
-      );
-    });
   });
 } else {
   it.skip(HERMES_SKIPPED, () => {});

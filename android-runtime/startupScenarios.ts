@@ -44,7 +44,12 @@ export async function startApp(phone: Phone) {
   await phone.settle();
   const state = await phone.state();
   const [configRequest] = requestsTo(state, 'GET');
-  if (configRequest === undefined) throw new Error('The app sent no configuration request');
+  if (configRequest === undefined) {
+    const { exceptions, consoleLines } = state;
+    throw new Error(
+      `The app sent no configuration request; exceptions ${JSON.stringify(exceptions)}, console ${JSON.stringify(consoleLines)}`,
+    );
+  }
   return { state, configRequest };
 }
 
@@ -201,6 +206,28 @@ export function describeStartupScenarios(fixture: StartupFixture): void {
       ]);
       expect(indicators(finished)).toEqual([]);
       expect(faults(finished)).toEqual(NO_FAULTS);
+    });
+
+    it("reports a native failure during start-up as an Error of the bundle's realm, with the app's function names", async () => {
+      const phone = await fixture.startPhone({
+        throwingMethods: { 'OneSignal.initialize': 'OneSignal could not start' },
+      });
+      await phone.runApplication('main', ROOT_TAG);
+      await phone.settle();
+      const state = await phone.state();
+
+      // React Native reports an Error by its name and message, anything else as a synthetic one.
+      expect(state.exceptions.map(({ message, isFatal }) => ({ message, isFatal }))).toEqual([
+        { message: 'Error: OneSignal could not start', isFatal: false },
+      ]);
+      expect(state.consoleLines).toContain('[Error: OneSignal could not start]');
+      // Innermost first: the library's call (V8 names its receiver too), the app's start-up
+      // step, then the start-up itself.
+      const frames = state.exceptions[0]?.stack.split('\n') ?? [];
+      const at = (name: RegExp) => frames.findIndex((frame) => name.test(frame));
+      const order = [at(/(^|\.)initialize$/), at(/^startOneSignal$/), at(/main$/)];
+      expect(order.every((index) => index >= 0)).toBe(true);
+      expect(order).toEqual([...order].sort((a, b) => a - b));
     });
 
     it("posts a push message that arrives in the foreground on the app's channel", async () => {
