@@ -29,7 +29,6 @@ const core = (module: ModuleBody): FakeModule => ({
 });
 
 export function fakeCoreModules({
-  device,
   network,
   blobs,
   host,

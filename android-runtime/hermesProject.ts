@@ -9,8 +9,6 @@ import path from 'node:path';
 
 import { hermesHostExists } from './engineHosts';
 
-const RAN_LOG = 'SITEFRAME_HERMES_RAN_LOG';
-
 export const HERMES_SKIPPED =
   'Hermes start-up scenarios skipped: no ../shared/hermes/bin/hermes-host beside this checkout, so they ran on V8 only.';
 
@@ -22,17 +20,17 @@ export function setUpHermesProject(): void {
   const log = path.join(os.tmpdir(), `siteframe-hermes-ran-${process.pid}.log`);
   writeFileSync(log, '');
   // Read by the test workers, which start after this.
-  process.env[RAN_LOG] = log;
+  process.env.SITEFRAME_HERMES_RAN_LOG = log;
 }
 
 /** Called after each Hermes scenario, passed or failed. */
 export function noteHermesScenarioRan(name: string): void {
-  const log = process.env[RAN_LOG];
+  const log = process.env.SITEFRAME_HERMES_RAN_LOG as string | undefined;
   if (log !== undefined) appendFileSync(log, `${name}\n`);
 }
 
 export function tearDownHermesProject(): void {
-  const log = process.env[RAN_LOG];
+  const log = process.env.SITEFRAME_HERMES_RAN_LOG as string | undefined;
   if (log === undefined) return;
   const ran = readFileSync(log, 'utf8').split('\n').filter(Boolean).length;
   rmSync(log, { force: true });

@@ -1,7 +1,7 @@
 import { hermesHostExists } from './engineHosts';
 import { HERMES_SKIPPED } from './hermesProject';
 import { viewsNamed } from './phone';
-import { useStartupFixture } from './startupFixture';
+import { registerStartupFixture } from './startupFixture';
 import {
   CONFIG_DOCUMENT,
   describeStartupScenarios,
@@ -20,7 +20,7 @@ function nestedTo(depth: number): string {
 }
 
 if (hermesHostExists()) {
-  const fixture = useStartupFixture('hermes');
+  const fixture = registerStartupFixture('hermes');
   describeStartupScenarios(fixture);
 
   describe('what only the phone engine shows', () => {

@@ -1,6 +1,6 @@
-import { useStartupFixture } from './startupFixture';
+import { registerStartupFixture } from './startupFixture';
 import { describeStartupScenarios } from './startupScenarios';
 
 jest.setTimeout(60_000);
 
-describeStartupScenarios(useStartupFixture('v8'));
+describeStartupScenarios(registerStartupFixture('v8'));

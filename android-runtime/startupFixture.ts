@@ -31,7 +31,7 @@ export interface StartupFixture {
 }
 
 /** Registers the build and the clean-up with the test file; call it at the file's top level. */
-export function useStartupFixture(engine: EngineName): StartupFixture {
+export function registerStartupFixture(engine: EngineName): StartupFixture {
   let dir = '';
   let release: ReleaseFiles;
   let phoneScript = '';

@@ -13,7 +13,7 @@ function hermesOsBin(): string {
   throw new Error(`hermes-compiler ships no hermesc for ${process.platform} ${process.arch}`);
 }
 
-export const hermesc = path.join(
+const hermesc = path.join(
   path.dirname(require.resolve('hermes-compiler/package.json', { paths: [repoRoot] })),
   'hermesc',
   hermesOsBin(),
@@ -24,7 +24,7 @@ export const hermesc = path.join(
  * The plugin's own flags, then its `hermesFlags` default (ReactExtension): `-output-source-map`
  * writes the debug information beside the bytecode (`outFile.map`), not into it.
  */
-export const RELEASE_HERMESC_FLAGS = ['-O', '-output-source-map'] as const;
+const RELEASE_HERMESC_FLAGS = ['-O', '-output-source-map'] as const;
 
 /** Compiles `bundleFile` to `outFile` with the release build's command line. */
 export async function compileReleaseBytecode(bundleFile: string, outFile: string): Promise<void> {
