@@ -9,6 +9,7 @@ import path from 'node:path';
 import { hermesHostExists, startHermesHost } from './engineHosts';
 import { HERMES_SKIPPED } from './hermesProject';
 import { buildPhoneScript, Phone, writeSettingsScript } from './phone';
+import { phoneDevice } from './startupFixture';
 import { compileReleaseBytecode } from '../scripts/lib/hermesBytecode';
 
 jest.setTimeout(120_000);
@@ -63,18 +64,7 @@ const standIn = (name: string, onLine: string) => file(name, `__host.onLine = ${
     await buildPhoneScript(phoneScript);
     await writeSettingsScript(settings, {
       linked: { packages: [], namesByPackage: {} },
-      device: {
-        assets: {},
-        expoConfig: {},
-        applicationId: 'com.example.siteframe',
-        versionName: '1.0.0',
-        versionCode: 1,
-        buildId: 'UP1A.231005.007',
-        safeArea: {
-          insets: { top: 0, right: 0, bottom: 0, left: 0 },
-          frame: { x: 0, y: 0, width: 400, height: 800 },
-        },
-      },
+      device: phoneDevice({}),
     });
     const phone = new Phone(startHermesHost([settings, phoneScript]));
     try {

@@ -23,6 +23,26 @@ export const ENV_FILE = [
   `ONESIGNAL_KEY=${ONESIGNAL_KEY}`,
 ].join('\n');
 
+/** The phone the start-up tests and benchmarks run on, with the app's embedded configuration. */
+export function phoneDevice(
+  expoConfig: Record<string, unknown>,
+  overrides: Partial<DeviceSettings> = {},
+): DeviceSettings {
+  return {
+    assets: { '.env': ENV_FILE },
+    expoConfig,
+    applicationId: 'com.example.siteframe',
+    versionName: '1.0.0',
+    versionCode: 1,
+    buildId: 'UP1A.231005.007',
+    safeArea: {
+      insets: { top: 24, right: 0, bottom: 16, left: 0 },
+      frame: { x: 0, y: 0, width: 392.7, height: 872.7 },
+    },
+    ...overrides,
+  };
+}
+
 export interface StartupFixture {
   engine: EngineName;
   linked(): LinkedNames;
@@ -64,19 +84,7 @@ export function registerStartupFixture(engine: EngineName): StartupFixture {
     engine,
     linked: () => linked,
     async startPhone(overrides = {}) {
-      const device: DeviceSettings = {
-        assets: { '.env': ENV_FILE },
-        expoConfig,
-        applicationId: 'com.example.siteframe',
-        versionName: '1.0.0',
-        versionCode: 1,
-        buildId: 'UP1A.231005.007',
-        safeArea: {
-          insets: { top: 24, right: 0, bottom: 16, left: 0 },
-          frame: { x: 0, y: 0, width: 392.7, height: 872.7 },
-        },
-        ...overrides,
-      };
+      const device = phoneDevice(expoConfig, overrides);
       const settings = path.join(dir, `settings-${++started}.js`);
       await writeSettingsScript(settings, { linked, device });
       const bundle = engine === 'hermes' ? release.bytecodeFile : release.bundleFile;

@@ -10,11 +10,10 @@ import { createBlankApp } from './blankApp';
 import { repoRoot, withTempDir } from './expoCli';
 import { median } from './median';
 import { hermesHostExists, hermesHostPath } from '../../android-runtime/engineHosts';
-import type { DeviceSettings } from '../../android-runtime/fakeTypes';
 import { readLinkedNames } from '../../android-runtime/linkedModules';
 import { buildPhoneScript, startPhone, writeSettingsScript } from '../../android-runtime/phone';
 import { buildRelease, readEmbeddedExpoConfig } from '../../android-runtime/releaseBundle';
-import { ENV_FILE } from '../../android-runtime/startupFixture';
+import { phoneDevice } from '../../android-runtime/startupFixture';
 
 export const hermesStartupLimitRatio = 1.5;
 const RUNS = 9;
@@ -39,18 +38,7 @@ async function prepare(projectRoot: string, dir: string): Promise<StartupSubject
     buildRelease(projectRoot, dir),
     readEmbeddedExpoConfig(projectRoot),
   ]);
-  const device: DeviceSettings = {
-    assets: { '.env': ENV_FILE },
-    expoConfig,
-    applicationId: 'com.example.siteframe',
-    versionName: '1.0.0',
-    versionCode: 1,
-    buildId: 'BENCH.000000.001',
-    safeArea: {
-      insets: { top: 24, right: 0, bottom: 16, left: 0 },
-      frame: { x: 0, y: 0, width: 392.7, height: 872.7 },
-    },
-  };
+  const device = phoneDevice(expoConfig);
   const settingsFile = path.join(dir, 'settings.js');
   await writeSettingsScript(settingsFile, { linked: readLinkedNames(projectRoot), device });
   return { settingsFile, bytecodeFile: release.bytecodeFile };
