@@ -26,6 +26,14 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/android-runtime/**/*.test.ts'],
+      testPathIgnorePatterns: ['\\.hermes\\.test\\.ts$'],
+    },
+    {
+      displayName: 'hermes',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/android-runtime/**/*.hermes.test.ts'],
+      globalSetup: '<rootDir>/android-runtime/hermesProject.setup.ts',
+      globalTeardown: '<rootDir>/android-runtime/hermesProject.teardown.ts',
     },
     {
       displayName: 'browser',

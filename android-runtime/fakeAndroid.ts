@@ -1,26 +1,23 @@
 /**
  * A fake Android host for the release JavaScript bundle: the globals that React Native's
  * bridgeless runtime and the Expo modules install from native code, the native modules the
- * build links, a recording Fabric UI manager, a manual clock, and the console. The bundle runs
- * in a Node VM context against it, as the phone's Hermes runtime runs it against the real ones.
+ * build links, a recording Fabric UI manager, a manual clock, and the console. It runs in the
+ * engine, in the bundle's own realm, as the phone's native layer does beside its Hermes runtime.
  */
-import { TextEncoder } from 'node:util';
-import vm from 'node:vm';
-
+import { fakeCoreModules, FakeBlobStore } from './fakeCoreModules';
+import { fakeExpoModules } from './fakeExpoModules';
 import { FakeFabric } from './fakeFabric';
-import {
-  createFakeModules,
-  type FakeDevice,
-  type FakeModule,
-  type HostChannel,
-  type NativeCall,
-} from './fakeModules';
-import type { LinkedNativeCode } from './linkedModules';
-
-export interface ReportedException {
-  message: string;
-  isFatal: boolean;
-}
+import { fakeLibraryModules } from './fakeLibraryModules';
+import { FakeNetwork } from './fakeNetwork';
+import type {
+  DeviceSettings,
+  ExpoGlobal,
+  FakeModule,
+  HostChannel,
+  LinkedNames,
+  NativeCall,
+  ReportedException,
+} from './fakeTypes';
 
 interface Timer {
   id: number;
@@ -31,8 +28,12 @@ interface Timer {
 
 type CallableModule = Record<string, (...args: unknown[]) => unknown>;
 
+/** The global object of the engine, as the host and the bundle see it. */
+type EngineGlobal = Record<string, unknown>;
+
 export class FakeAndroid {
   readonly fabric: FakeFabric;
+  readonly network = new FakeNetwork();
   /** Every call the bundle made into a native module, in order. */
   readonly calls: NativeCall[] = [];
   /** What reached React Native's exceptions manager. */
@@ -43,7 +44,7 @@ export class FakeAndroid {
   readonly unknownModules: string[] = [];
   readonly modules: ReadonlyMap<string, FakeModule>;
 
-  private readonly context: vm.Context;
+  private readonly linkedPackages: ReadonlySet<string>;
   private readonly callables = new Map<string, () => CallableModule>();
   private readonly instances = new Map<string, object | null>();
   private readonly timers = new Map<number, Timer>();
@@ -51,30 +52,34 @@ export class FakeAndroid {
   private now = 0;
 
   constructor(
-    private readonly linked: LinkedNativeCode,
-    device: FakeDevice,
+    private readonly global: EngineGlobal,
+    private readonly linked: LinkedNames,
+    private readonly device: DeviceSettings,
+    onFirstCommit: (rootTag: number) => void,
   ) {
-    const channel: HostChannel = {
+    this.linkedPackages = new Set(linked.packages);
+    const host: HostChannel = {
       emitDeviceEvent: (name, ...args) => this.emitDeviceEvent(name, ...args),
       reportException: (exception) => this.exceptions.push(exception),
-      expoGlobal: () => this.context.expo as ExpoGlobal,
+      expoGlobal: () => this.global.expo as ExpoGlobal,
       guarded: (run) => this.guarded(run),
-      inRealm: (bytes) => {
-        const Realm = vm.runInContext('Uint8Array', this.context) as Uint8ArrayConstructor;
-        return Realm.from(bytes);
-      },
     };
-    this.modules = createFakeModules(device, channel);
-    this.fabric = new FakeFabric({
-      RNCSafeAreaProvider: (node) =>
-        this.guarded(() => this.fabric.dispatchEvent(node, 'topInsetsChange', device.safeArea)),
-    });
-    this.context = vm.createContext(this.createGlobals());
-  }
-
-  /** Evaluates a bundle, as the host loads it before it starts any surface. */
-  load(source: string, filename: string): void {
-    vm.runInContext(source, this.context, { filename });
+    const context = { device, network: this.network, blobs: new FakeBlobStore(), host };
+    this.modules = new Map(
+      Object.entries({
+        ...fakeCoreModules(context),
+        ...fakeLibraryModules(context),
+        ...fakeExpoModules(context),
+      }),
+    );
+    this.fabric = new FakeFabric(
+      {
+        RNCSafeAreaProvider: (node) =>
+          this.guarded(() => this.fabric.dispatchEvent(node, 'topInsetsChange', device.safeArea)),
+      },
+      onFirstCommit,
+    );
+    Object.assign(global, this.createGlobals());
   }
 
   /** Starts a surface through the app registry, as Android's host does when the activity starts. */
@@ -98,28 +103,30 @@ export class FakeAndroid {
 
   /** The keys of the components the bundle registered with the app registry. */
   registeredComponents(): string[] {
-    return (this.context.RN$AppRegistry as { getAppKeys(): string[] }).getAppKeys();
+    const registry = this.global.RN$AppRegistry as { getAppKeys(): string[] } | undefined;
+    return registry?.getAppKeys() ?? [];
   }
 
-  /** Moves the clock on, running each timer that falls due, with the work it queues. */
-  async advance(ms: number): Promise<void> {
-    const until = this.now + ms;
-    for (;;) {
-      await flushJobs();
-      const next = [...this.timers.values()].sort((a, b) => a.due - b.due || a.id - b.id)[0];
-      if (next === undefined || next.due > until) break;
-      this.now = Math.max(this.now, next.due);
-      if (next.repeatMs === null) this.timers.delete(next.id);
-      else next.due += Math.max(1, next.repeatMs);
-      this.guarded(next.callback);
+  /**
+   * Runs the earliest timer due by `until`, and tells whether there was one. The engine runs the
+   * jobs it queued before the next step, as the phone's event loop does between tasks; with no
+   * timer left to run, the clock stands at `until`.
+   */
+  runNextTimer(until: number): boolean {
+    const next = [...this.timers.values()].sort((a, b) => a.due - b.due || a.id - b.id)[0];
+    if (next === undefined || next.due > until) {
+      this.now = Math.max(this.now, until);
+      return false;
     }
-    this.now = until;
-    await flushJobs();
+    this.now = Math.max(this.now, next.due);
+    if (next.repeatMs === null) this.timers.delete(next.id);
+    else next.due += Math.max(1, next.repeatMs);
+    this.guarded(next.callback);
+    return true;
   }
 
-  /** Runs what is due now: queued jobs and zero-delay timers. */
-  settle(): Promise<void> {
-    return this.advance(0);
+  get clock(): number {
+    return this.now;
   }
 
   /**
@@ -130,7 +137,7 @@ export class FakeAndroid {
     try {
       run();
     } catch (error) {
-      const errorUtils = this.context.ErrorUtils as { reportFatalError(error: unknown): void };
+      const errorUtils = this.global.ErrorUtils as { reportFatalError(error: unknown): void };
       errorUtils.reportFatalError(error);
     }
   }
@@ -151,8 +158,8 @@ export class FakeAndroid {
     const fake = this.modules.get(name);
     let instance: object | null = null;
     if (fake !== undefined) {
-      instance = this.linked.packages.has(fake.package) ? this.instantiate(name, fake) : null;
-    } else if ([...this.linked.packages].some((pkg) => this.linked.namesIn(pkg).has(name))) {
+      instance = this.linkedPackages.has(fake.package) ? this.instantiate(name, fake) : null;
+    } else if (Object.values(this.linked.namesByPackage).some((names) => names.includes(name))) {
       this.unknownModules.push(name);
     }
     this.instances.set(name, instance);
@@ -161,12 +168,16 @@ export class FakeAndroid {
 
   private instantiate(name: string, fake: FakeModule): object {
     const methods: Record<string, unknown> = {};
-    for (const [method, implementation] of Object.entries(fake.methods)) {
+    // A callback per method, not a loop body: Hermes gives a loop's `const` one binding for all
+    // iterations (Metro's Babel rewrites such loops in the bundle; esbuild leaves them as written).
+    Object.entries(fake.methods).forEach(([method, implementation]) => {
+      const failure = this.device.throwingMethods?.[`${name}.${method}`];
       methods[method] = (...args: unknown[]) => {
         this.calls.push({ module: name, method, args });
+        if (failure !== undefined) throw new Error(failure);
         return implementation(...args);
       };
-    }
+    });
     // The module's typed event emitters take a listener and give a subscription; this layer
     // sends none of those events, so the listener is not kept.
     for (const event of fake.events ?? []) {
@@ -179,7 +190,7 @@ export class FakeAndroid {
     }
     // Expo modules are objects of the global NativeModule class with their constants as members,
     // marked with their name (as the Kotlin side's JS decorators do).
-    const expo = this.context.expo as ExpoGlobal;
+    const expo = this.global.expo as ExpoGlobal;
     return Object.assign(new expo.NativeModule(), fake.constants?.() ?? {}, methods, {
       __expo_module_name__: name,
     });
@@ -198,15 +209,13 @@ export class FakeAndroid {
     return id;
   }
 
-  private createGlobals(): Record<string, unknown> {
+  private createGlobals(): EngineGlobal {
     const clearTimer = (id: unknown) => {
       if (typeof id === 'number') this.timers.delete(id);
     };
-    const globals: Record<string, unknown> = {
+    return {
+      global: this.global,
       RN$Bridgeless: true,
-      // Hermes' own globals that a V8 context lacks.
-      TextEncoder,
-      HermesInternal: { hasPromise: () => true, getRuntimeProperties: () => ({}) },
       nativeLoggingHook: (message: string) => this.consoleLines.push(message),
       nativePerformanceNow: () => this.now,
       // React Native's timers are host functions in the bridgeless runtime.
@@ -232,9 +241,6 @@ export class FakeAndroid {
       nativeFabricUIManager: this.fabric.uiManager,
       expo: createExpoGlobal((name) => this.lookUpExpoModule(name)),
     };
-    globals.global = globals;
-    globals.globalThis = globals;
-    return globals;
   }
 
   private lookUpExpoModule(name: string): object | undefined {
@@ -246,12 +252,6 @@ export class FakeAndroid {
     }
     return this.lookUpModule(name) ?? undefined;
   }
-}
-
-export interface ExpoGlobal {
-  modules: Record<string, object | undefined>;
-  NativeModule: new () => object;
-  SharedObject: new () => object;
 }
 
 /**
@@ -285,6 +285,7 @@ function createExpoGlobal(lookUp: (name: string) => object | undefined): ExpoGlo
     release() {}
   }
   class SharedRef extends SharedObject {}
+  let nextUuid = 1;
   return {
     modules: new Proxy(
       {},
@@ -296,11 +297,7 @@ function createExpoGlobal(lookUp: (name: string) => object | undefined): ExpoGlo
     EventEmitter,
     SharedObject,
     SharedRef,
-    uuidv4: () => crypto.randomUUID(),
+    // Unique, and the same in every run.
+    uuidv4: () => `00000000-0000-4000-8000-${String(nextUuid++).padStart(12, '0')}`,
   } as ExpoGlobal;
-}
-
-/** Lets every queued promise job run, including those that queue more. */
-function flushJobs(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }

@@ -43,7 +43,10 @@ export class FakeFabric {
    * What native views do once they are mounted, by view name: the safe-area provider, for one,
    * reports its insets, and until then draws none of its children.
    */
-  constructor(private readonly onMount: Record<string, (node: ShadowNode) => void> = {}) {}
+  constructor(
+    private readonly onMount: Record<string, (node: ShadowNode) => void>,
+    private readonly onFirstCommit: (rootTag: number) => void,
+  ) {}
 
   /** The object installed as `nativeFabricUIManager`. */
   readonly uiManager = {
@@ -78,11 +81,15 @@ export class FakeFabric {
       set.push(child);
     },
     completeRoot: (rootTag: number, children: ShadowNode[]): void => {
+      const first = !this.roots.has(rootTag);
       this.roots.set(rootTag, children);
+      if (first) this.onFirstCommit(rootTag);
       // Mounting follows the commit, after React is done with it.
       const mounted = this.pendingMounts.splice(0);
       if (mounted.length > 0) {
-        queueMicrotask(() => mounted.forEach((node) => this.onMount[node.viewName]?.(node)));
+        void Promise.resolve().then(() =>
+          mounted.forEach((node) => this.onMount[node.viewName]?.(node)),
+        );
       }
     },
     registerEventHandler: (handler: EventHandler): void => {
@@ -105,15 +112,16 @@ export class FakeFabric {
     unstable_getCurrentEventPriority: (): number => DEFAULT,
   };
 
-  /** Every committed view of that native type, in tree order. */
-  findAll(viewName: string): ShadowNode[] {
-    const found: ShadowNode[] = [];
-    const visit = (node: ShadowNode) => {
-      if (node.viewName === viewName) found.push(node);
-      node.children.forEach(visit);
+  /** The committed view of that tag, in any surface. */
+  findByTag(tag: number): ShadowNode | undefined {
+    const visit = (nodes: ShadowNode[]): ShadowNode | undefined => {
+      for (const node of nodes) {
+        const found = node.tag === tag ? node : visit(node.children);
+        if (found !== undefined) return found;
+      }
+      return undefined;
     };
-    for (const children of this.roots.values()) children.forEach(visit);
-    return found;
+    return visit([...this.roots.values()].flat());
   }
 
   /** Sends a native view's event to React, as the view's event emitter does. */

@@ -8,12 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-export interface LinkedNativeCode {
-  /** The npm packages whose native code is built into the app; 'react-native' is always one. */
-  packages: ReadonlySet<string>;
-  /** The native module names that a package's sources register or have codegen generate. */
-  namesIn(packageName: string): ReadonlySet<string>;
-}
+import type { LinkedNames } from './fakeTypes';
 
 /** How a module declares its name, by the kind of file it is declared in. */
 const NAME_DECLARATIONS: { file: RegExp; name: RegExp }[] = [
@@ -101,20 +96,13 @@ export function readAutolinkedPackages(root: string): string[] {
   return [...new Set([...fromReactNative, ...fromExpo])].sort();
 }
 
-export function readLinkedNativeCode(root: string): LinkedNativeCode {
-  const packages = new Set(['react-native', ...readAutolinkedPackages(root)]);
-  const cache = new Map<string, Set<string>>();
+/** The linked packages and the names each registers, as plain data for the phone in the engine. */
+export function readLinkedNames(root: string): LinkedNames {
+  const packages = [...new Set(['react-native', ...readAutolinkedPackages(root)])];
   return {
     packages,
-    namesIn(packageName) {
-      let names = cache.get(packageName);
-      if (names === undefined) {
-        names = packages.has(packageName)
-          ? collectNames(nativeSourceDirs(root, packageName))
-          : new Set();
-        cache.set(packageName, names);
-      }
-      return names;
-    },
+    namesByPackage: Object.fromEntries(
+      packages.map((pkg) => [pkg, [...collectNames(nativeSourceDirs(root, pkg))]]),
+    ),
   };
 }

@@ -10,6 +10,11 @@ import { performance } from 'node:perf_hooks';
 
 import { bundleLimitRatio, bundleReportLines, measureAndroidBundle } from './lib/bundleSize';
 import { runMain } from './lib/commandLine';
+import {
+  hermesStartupLimitRatio,
+  hermesStartupReportLines,
+  measureHermesStartup,
+} from './lib/hermesStartup';
 import { median } from './lib/median';
 import { measureStartup, startupLimitRatio, startupReportLines } from './lib/startupTime';
 import { probeInternet } from '../src/pages/home/connectivity';
@@ -106,8 +111,28 @@ const startup: Benchmark = {
   },
 };
 
+/**
+ * The app's start-up on the phone's engine against a blank app's: what its module initialisation
+ * costs before the first frame.
+ */
+const hermesStartup: Benchmark = {
+  name: 'hermes-startup',
+  async run() {
+    const report = await measureHermesStartup();
+    return {
+      lines: hermesStartupReportLines(report),
+      figure: { label: 'app / blank app', value: report.ratio, limit: hermesStartupLimitRatio },
+    };
+  },
+};
+
 /** Every benchmark, in the order they run. */
-export const benchmarks: readonly Benchmark[] = [probeWithHangingEndpoint, androidBundle, startup];
+export const benchmarks: readonly Benchmark[] = [
+  probeWithHangingEndpoint,
+  androidBundle,
+  startup,
+  hermesStartup,
+];
 
 async function startServer(hang: boolean): Promise<{ server: Server; url: string }> {
   const server = createServer((_request, response) => {

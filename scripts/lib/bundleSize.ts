@@ -7,8 +7,7 @@ import path from 'node:path';
 
 import { createBlankApp } from './blankApp';
 import { repoRoot, withTempDir } from './expoCli';
-import { compileReleaseBytecode } from './hermesBytecode';
-import { buildReleaseBundle } from '../../android-runtime/releaseBundle';
+import { buildRelease } from '../../android-runtime/releaseBundle';
 
 export const bundleLimitRatio = 1.32;
 
@@ -35,11 +34,8 @@ async function buildReleaseBytecode(
   workDir: string,
 ): Promise<ReleaseBytecode> {
   await mkdir(workDir);
+  const { bytecodeFile } = await buildRelease(projectRoot, workDir);
   const resources = path.join(workDir, 'res');
-  const bundleFile = path.join(workDir, 'index.android.bundle');
-  const bytecodeFile = `${bundleFile}.hbc`;
-  await writeFile(bundleFile, await buildReleaseBundle({ projectRoot, assetsDest: resources }));
-  await compileReleaseBytecode(bundleFile, bytecodeFile);
   // export:embed makes the resources folder only when the bundle carries assets.
   const resourceFiles = await readdir(resources, { recursive: true }).catch(() => []);
   return {

@@ -1,0 +1,295 @@
+/**
+ * React Native's own native modules, as its Android host registers them, answering as they do on
+ * the phone.
+ */
+import type {
+  BlobData,
+  BlobStore,
+  FakeModule,
+  HttpRequest,
+  ModuleBody,
+  ModuleContext,
+} from './fakeTypes';
+import {
+  eventEmitterMethods,
+  fromUtf8,
+  nativeError,
+  none,
+  resolved,
+  toBase64,
+  utf8,
+} from './nativeValues';
+
+const SCREEN = { width: 1080, height: 2400, scale: 2.75, fontScale: 1, densityDpi: 440 };
+
+const core = (module: ModuleBody): FakeModule => ({
+  package: 'react-native',
+  kind: 'turbo',
+  ...module,
+});
+
+export function fakeCoreModules({
+  network,
+  blobs,
+  host,
+}: ModuleContext): Record<string, FakeModule> {
+  const xhrRequests = new Map<number, HttpRequest>();
+  return {
+    NativePerformanceCxx: core({
+      methods: {
+        now: () => 0,
+        reportMark: none,
+        reportMeasure: none,
+        getMarkTime: () => undefined,
+        clearMarks: none,
+        clearMeasures: none,
+      },
+    }),
+    // Every flag left at its default: the JavaScript side falls back to it on undefined.
+    NativeReactNativeFeatureFlagsCxx: core({ methods: {} }),
+    NativeMicrotasksCxx: core({
+      methods: {
+        queueMicrotask: (job) => {
+          void Promise.resolve().then(() => host.guarded(job as () => void));
+        },
+      },
+    }),
+    // The DOM-like reading of the shadow tree; the app reads none of it, React links each root.
+    NativeDOMCxx: core({
+      methods: {
+        linkRootNode: (rootTag) => ({ rootTag }),
+        isConnected: () => true,
+        getParentNode: () => null,
+        getChildNodes: () => [],
+        setNativeProps: none,
+        measure: (_node, done) => (done as (...values: number[]) => void)(0, 0, 0, 0, 0, 0),
+        measureInWindow: (_node, done) => (done as (...values: number[]) => void)(0, 0, 0, 0),
+      },
+    }),
+    PlatformConstants: core({
+      constants: () => ({
+        isTesting: false,
+        isDisableAnimations: false,
+        reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+        Version: 35,
+        Release: '15',
+        Serial: 'unknown',
+        Fingerprint: 'fake/device',
+        Model: 'Fake Phone',
+        uiMode: 'normal',
+        Brand: 'fake',
+        Manufacturer: 'Fake',
+      }),
+      methods: { getAndroidID: () => 'fake-android-id' },
+    }),
+    SourceCode: core({
+      constants: () => ({ scriptURL: 'assets://index.android.bundle' }),
+      methods: {},
+    }),
+    DeviceInfo: core({
+      constants: () => ({
+        Dimensions: { windowPhysicalPixels: SCREEN, screenPhysicalPixels: SCREEN },
+      }),
+      methods: {},
+    }),
+    ExceptionsManager: core({
+      methods: {
+        reportException: (data) => {
+          const { message, isFatal, stack } = data as {
+            message: string;
+            isFatal: boolean;
+            stack?: { methodName?: string }[];
+          };
+          const frames = (stack ?? []).map((frame) => frame.methodName ?? '?');
+          host.reportException({ message, isFatal, stack: frames.join('\n') });
+        },
+        reportFatalException: (message) =>
+          host.reportException({ message: String(message), isFatal: true, stack: '' }),
+        reportSoftException: (message) =>
+          host.reportException({ message: String(message), isFatal: false, stack: '' }),
+        dismissRedbox: none,
+      },
+    }),
+    BlobModule: core({
+      constants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
+      methods: {
+        addNetworkingHandler: none,
+        createFromParts: (parts, withId) => {
+          const chunks = (parts as { type: string; data: unknown }[]).map((part) =>
+            part.type === 'blob' ? blobs.bytesOf(part.data) : utf8(String(part.data)),
+          );
+          const joined = new Uint8Array(chunks.reduce((length, chunk) => length + chunk.length, 0));
+          chunks.reduce((offset, chunk) => {
+            joined.set(chunk, offset);
+            return offset + chunk.length;
+          }, 0);
+          blobs.storeAs(String(withId), joined);
+        },
+        release: (blobId) => blobs.release(String(blobId)),
+      },
+    }),
+    FileReaderModule: core({
+      methods: {
+        readAsDataURL: (blob) => {
+          const { type } = blob as { type?: string };
+          const base64 = toBase64(blobs.bytesOf(blob));
+          return Promise.resolve(`data:${type || 'application/octet-stream'};base64,${base64}`);
+        },
+        readAsText: (blob) => Promise.resolve(fromUtf8(blobs.bytesOf(blob))),
+      },
+    }),
+    Networking: core({
+      methods: {
+        ...eventEmitterMethods,
+        sendRequest: (method, url, requestId, headers, _data, responseType) => {
+          const request = network.send(
+            {
+              via: 'Networking',
+              method: String(method),
+              url: String(url),
+              headers: headers as [string, string][],
+            },
+            {
+              // The events Android's networking module sends, in order.
+              answer: (answer, bytes) => {
+                const headers = answer.headers ?? {};
+                host.emitDeviceEvent('didReceiveNetworkResponse', [
+                  requestId,
+                  answer.status,
+                  headers,
+                  url,
+                ]);
+                const data =
+                  responseType === 'blob'
+                    ? blobs.store(bytes, headers['Content-Type'] ?? headers['content-type'] ?? '')
+                    : responseType === 'base64'
+                      ? toBase64(bytes)
+                      : fromUtf8(bytes);
+                host.emitDeviceEvent('didReceiveNetworkData', [requestId, data]);
+                host.emitDeviceEvent('didCompleteNetworkResponse', [requestId, '', false]);
+              },
+              fail: (message) =>
+                host.emitDeviceEvent('didCompleteNetworkResponse', [requestId, message, false]),
+            },
+          );
+          xhrRequests.set(Number(requestId), request);
+        },
+        abortRequest: (requestId) => {
+          const request = xhrRequests.get(Number(requestId));
+          if (request) network.cancel(request);
+        },
+        clearCookies: (callback) => (callback as (cleared: boolean) => void)(true),
+      },
+    }),
+    I18nManager: core({
+      constants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' }),
+      methods: { allowRTL: none, forceRTL: none, swapLeftAndRightInRTL: none },
+    }),
+    SoundManager: core({ methods: { playTouchSound: none } }),
+    FrameRateLogger: core({
+      methods: { setGlobalOptions: none, setContext: none, beginScroll: none, endScroll: none },
+    }),
+    KeyboardObserver: core({ methods: eventEmitterMethods }),
+    ImageLoader: core({
+      methods: {
+        abortRequest: none,
+        getSize: () => Promise.reject(nativeError('E_GET_SIZE_FAILURE', 'No image')),
+        getSizeWithHeaders: () => Promise.reject(nativeError('E_GET_SIZE_FAILURE', 'No image')),
+        prefetchImage: resolved(false),
+        queryCache: resolved({}),
+      },
+    }),
+    StatusBarManager: core({
+      constants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
+      methods: { setColor: none, setTranslucent: none, setStyle: none, setHidden: none },
+    }),
+    Appearance: core({
+      methods: { ...eventEmitterMethods, getColorScheme: () => 'light', setColorScheme: none },
+    }),
+    AppState: core({
+      constants: () => ({ initialAppState: 'active' }),
+      methods: {
+        ...eventEmitterMethods,
+        getCurrentAppState: (success) =>
+          (success as (state: { app_state: string }) => void)({ app_state: 'active' }),
+      },
+    }),
+    DeviceEventManager: core({ methods: { invokeDefaultBackPressHandler: none } }),
+    NativeAnimatedModule: core({
+      // Animations driven natively: the calls are recorded, no frame is drawn.
+      methods: {
+        ...eventEmitterMethods,
+        startOperationBatch: none,
+        finishOperationBatch: none,
+        queueAndExecuteBatchedOperations: none,
+        createAnimatedNode: none,
+        updateAnimatedNodeConfig: none,
+        getValue: none,
+        startListeningToAnimatedNodeValue: none,
+        stopListeningToAnimatedNodeValue: none,
+        connectAnimatedNodes: none,
+        disconnectAnimatedNodes: none,
+        startAnimatingNode: none,
+        stopAnimation: none,
+        setAnimatedNodeValue: none,
+        setAnimatedNodeOffset: none,
+        flattenAnimatedNodeOffset: none,
+        extractAnimatedNodeOffset: none,
+        connectAnimatedNodeToView: none,
+        disconnectAnimatedNodeFromView: none,
+        restoreDefaultValues: none,
+        dropAnimatedNode: none,
+        addAnimatedEventToView: none,
+        removeAnimatedEventFromView: none,
+      },
+    }),
+    AccessibilityInfo: core({
+      methods: {
+        isReduceMotionEnabled: (done) => (done as (enabled: boolean) => void)(false),
+        isTouchExplorationEnabled: (done) => (done as (enabled: boolean) => void)(false),
+        isAccessibilityServiceEnabled: (done) => (done as (enabled: boolean) => void)(false),
+        setAccessibilityFocus: none,
+        announceForAccessibility: none,
+      },
+    }),
+    IntentAndroid: core({
+      methods: {
+        getInitialURL: resolved(null),
+        canOpenURL: resolved(true),
+        openURL: resolved(),
+        openSettings: resolved(),
+        sendIntent: resolved(),
+      },
+    }),
+    HeadlessJsTaskSupport: core({
+      methods: { notifyTaskFinished: none, notifyTaskRetry: resolved(false) },
+    }),
+  };
+}
+
+/** The blob module's store; Expo's fetch keeps request bodies in it too. */
+export class FakeBlobStore implements BlobStore {
+  private readonly blobs = new Map<string, Uint8Array>();
+  private nextBlob = 1;
+
+  store(bytes: Uint8Array, type: string): BlobData {
+    const blobId = `fake-blob-${this.nextBlob++}`;
+    this.blobs.set(blobId, bytes);
+    return { blobId, offset: 0, size: bytes.length, type, lastModified: 0 };
+  }
+
+  storeAs(blobId: string, bytes: Uint8Array): void {
+    this.blobs.set(blobId, bytes);
+  }
+
+  bytesOf(blob: unknown): Uint8Array {
+    const { blobId, offset, size } = blob as BlobData;
+    const bytes = this.blobs.get(blobId);
+    if (bytes === undefined) throw new Error(`No blob ${blobId}`);
+    return bytes.subarray(offset, offset + size);
+  }
+
+  release(blobId: string): void {
+    this.blobs.delete(blobId);
+  }
+}

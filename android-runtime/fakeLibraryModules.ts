@@ -1,0 +1,136 @@
+/** The native modules of the React Native libraries the app links, as their packages register them. */
+import type { FakeModule, ModuleContext } from './fakeTypes';
+import { eventEmitterMethods, nativeError, none, resolved, toBase64, utf8 } from './nativeValues';
+
+const APP_DATA = '/data/user/0/com.example.siteframe';
+const APP_EXTERNAL = '/storage/emulated/0/Android/data/com.example.siteframe';
+
+export function fakeLibraryModules({ device }: ModuleContext): Record<string, FakeModule> {
+  return {
+    RNCSafeAreaContext: {
+      package: 'react-native-safe-area-context',
+      kind: 'turbo',
+      constants: () => ({ initialWindowMetrics: device.safeArea }),
+      methods: {},
+    },
+    ReactNativeBlobUtil: {
+      package: 'react-native-blob-util',
+      kind: 'turbo',
+      constants: () => ({
+        DocumentDir: `${APP_DATA}/files`,
+        CacheDir: `${APP_DATA}/cache`,
+        DownloadDir: `${APP_EXTERNAL}/files/Download`,
+        MainBundleDir: APP_DATA,
+        LegacyDownloadDir: '/storage/emulated/0/Download',
+        SDCardDir: `${APP_EXTERNAL}/files`,
+        SDCardApplicationDir: APP_EXTERNAL,
+        LibraryDir: '',
+        ApplicationSupportDir: '',
+      }),
+      methods: {
+        ...eventEmitterMethods,
+        // Its index checks for these two before anything else.
+        fetchBlob: none,
+        fetchBlobForm: none,
+        readFile: (file, encoding) => {
+          const asset = String(file).replace(/^bundle-assets:\/\//, '');
+          const text = asset === String(file) ? undefined : device.assets[asset];
+          if (text === undefined)
+            return Promise.reject(nativeError('ENOENT', `No such file '${String(file)}'`));
+          return Promise.resolve(encoding === 'base64' ? toBase64(utf8(text)) : text);
+        },
+      },
+    },
+    RNCWebViewModule: {
+      package: 'react-native-webview',
+      kind: 'turbo',
+      methods: { isFileUploadSupported: resolved(true), shouldStartLoadWithLockIdentifier: none },
+    },
+    NativeRNFBTurboApp: {
+      package: '@react-native-firebase/app',
+      kind: 'turbo',
+      // The default app, which the native side creates from google-services.json at start.
+      constants: () => ({
+        NATIVE_FIREBASE_APPS: [
+          {
+            appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
+            options: {
+              apiKey: 'fake-api-key',
+              appId: '1:1234567890:android:0123456789abcdef',
+              messagingSenderId: '1234567890',
+              projectId: 'fake-project',
+              databaseURL: null,
+              storageBucket: null,
+            },
+          },
+        ],
+        FIREBASE_RAW_JSON: '{}',
+      }),
+      methods: {
+        ...eventEmitterMethods,
+        eventsNotifyReady: none,
+        eventsAddListener: none,
+        eventsRemoveListener: none,
+        eventsGetListeners: resolved({}),
+        setAutomaticDataCollectionEnabled: none,
+        metaGetAll: resolved({}),
+        jsonGetAll: resolved({}),
+        preferencesGetAll: resolved({}),
+        setLogLevel: none,
+      },
+    },
+    NativeRNFBTurboMessaging: {
+      package: '@react-native-firebase/messaging',
+      kind: 'turbo',
+      constants: () => ({
+        isAutoInitEnabled: true,
+        isDeliveryMetricsExportToBigQueryEnabled: false,
+        isNotificationDelegationEnabled: false,
+      }),
+      methods: {
+        ...eventEmitterMethods,
+        signalBackgroundMessageHandlerSet: none,
+        completeNotificationProcessing: none,
+        getInitialNotification: resolved(null),
+        getIsHeadless: resolved(false),
+      },
+    },
+    OneSignal: {
+      package: 'react-native-onesignal',
+      kind: 'turbo',
+      events: [
+        'onPermissionChanged',
+        'onSubscriptionChanged',
+        'onUserStateChanged',
+        'onNotificationWillDisplay',
+        'onNotificationClicked',
+        'onInAppMessageClicked',
+        'onInAppMessageWillDisplay',
+        'onInAppMessageDidDisplay',
+        'onInAppMessageWillDismiss',
+        'onInAppMessageDidDismiss',
+      ],
+      methods: {
+        ...eventEmitterMethods,
+        initialize: none,
+        addPermissionObserver: none,
+        addNotificationClickListener: none,
+        addNotificationForegroundLifecycleListener: none,
+        addPushSubscriptionObserver: none,
+        addUserStateObserver: none,
+        addInAppMessageClickListener: none,
+        addInAppMessagesLifecycleListener: none,
+        // The user allows notifications.
+        requestNotificationPermission: resolved(true),
+        hasNotificationPermission: resolved(true),
+        canRequestNotificationPermission: resolved(true),
+        permissionNative: resolved(2),
+        getPushSubscriptionId: resolved(null),
+        getPushSubscriptionToken: resolved(null),
+        getOptedIn: resolved(true),
+        getOnesignalId: resolved(null),
+        getExternalId: resolved(null),
+      },
+    },
+  };
+}

@@ -1,0 +1,136 @@
+/**
+ * What the parts of the fake Android host hand each other: the host, the native modules it
+ * answers with, and the network they reach. Kept apart so that none of them imports another's
+ * types back.
+ */
+
+export interface NativeCall {
+  module: string;
+  method: string;
+  args: unknown[];
+}
+
+export interface ReportedException {
+  message: string;
+  isFatal: boolean;
+  /** The stack as the exceptions manager gets it, one frame a line. */
+  stack: string;
+}
+
+export interface FakeModule {
+  package: string;
+  /**
+   * 'turbo': a TurboModule, with getConstants(); 'legacy': an old-style module reached through
+   * the interop layer, which also shows its constants as members; 'expo': an Expo module, found
+   * in `globalThis.expo.modules`, with its constants as members.
+   */
+  kind: 'turbo' | 'legacy' | 'expo';
+  constants?: () => Record<string, unknown>;
+  methods: Record<string, (...args: unknown[]) => unknown>;
+  /** A TurboModule's typed event emitters: members that take a listener. */
+  events?: string[];
+}
+
+export type ModuleBody = Omit<FakeModule, 'package' | 'kind'>;
+
+export interface ExpoGlobal {
+  modules: Record<string, object | undefined>;
+  NativeModule: new () => object;
+  SharedObject: new () => object;
+}
+
+/** What the modules send back to the host. */
+export interface HostChannel {
+  emitDeviceEvent(name: string, ...args: unknown[]): void;
+  reportException(exception: ReportedException): void;
+  /** Runs JavaScript as the event loop does, its errors reported as uncaught. */
+  guarded(run: () => void): void;
+  expoGlobal(): ExpoGlobal;
+}
+
+export interface HttpRequest {
+  id: number;
+  /** Which native networking stack carried it: Expo's fetch, or React Native's XMLHttpRequest. */
+  via: 'ExpoFetchModule' | 'Networking';
+  method: string;
+  url: string;
+  headers: [string, string][];
+}
+
+export interface HttpAnswer {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/** How a native networking stack hears how its request ended. */
+export interface RequestHandlers {
+  answer: (answer: HttpAnswer, body: Uint8Array) => void;
+  fail: (message: string) => void;
+}
+
+/** The phone's network as the native networking stacks use it. */
+export interface Network {
+  send(request: Omit<HttpRequest, 'id'>, handlers: RequestHandlers): HttpRequest;
+  /** Whether the request was still waiting, and so is now cancelled. */
+  cancel(request: HttpRequest): boolean;
+}
+
+export interface SafeArea {
+  insets: { top: number; right: number; bottom: number; left: number };
+  frame: { x: number; y: number; width: number; height: number };
+}
+
+/** The phone and its surroundings, as plain data: what the modules read. */
+export interface DeviceSettings {
+  /** Text assets of the application package, by file name. */
+  assets: Record<string, string>;
+  /** The app's public Expo configuration, as the build embeds it. */
+  expoConfig: Record<string, unknown>;
+  applicationId: string;
+  versionName: string;
+  versionCode: number;
+  buildId: string;
+  /** The window's insets and frame in density-independent pixels. */
+  safeArea: SafeArea;
+  /**
+   * Native methods that throw when called, as `Module.method` with the message: a native
+   * failure the bundle did not expect.
+   */
+  throwingMethods?: Record<string, string>;
+}
+
+/** What a module factory is given: the phone, its network, and the way back to the host. */
+export interface ModuleContext {
+  device: DeviceSettings;
+  network: Network;
+  blobs: BlobStore;
+  host: HostChannel;
+}
+
+/** Blobs as React Native's blob module keeps them, by id. */
+export interface BlobStore {
+  /** Keeps the bytes under a new id; gives the blob's description as the module hands it over. */
+  store(bytes: Uint8Array, type: string): BlobData;
+  /** Keeps the bytes under the id the bundle chose. */
+  storeAs(blobId: string, bytes: Uint8Array): void;
+  bytesOf(blob: unknown): Uint8Array;
+  release(blobId: string): void;
+}
+
+export interface BlobData {
+  blobId: string;
+  offset: number;
+  size: number;
+  type: string;
+  lastModified: number;
+}
+
+/**
+ * The native code the build links, read on the machine that builds the app: the packages, and
+ * the module names each registers.
+ */
+export interface LinkedNames {
+  packages: string[];
+  namesByPackage: Record<string, string[]>;
+}

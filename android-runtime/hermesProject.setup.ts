@@ -1,0 +1,3 @@
+import { setUpHermesProject } from './hermesProject';
+
+export default setUpHermesProject;

@@ -1,0 +1,3 @@
+import { tearDownHermesProject } from './hermesProject';
+
+export default tearDownHermesProject;

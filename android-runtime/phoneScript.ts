@@ -1,0 +1,99 @@
+/**
+ * The fake phone inside the engine: the fake Android host installed on the engine's global object
+ * before the bundle loads, then one command a line from the test, each answered with one line.
+ * Built into a script of its own, so that Hermes runs it as it runs the bundle.
+ */
+import { FakeAndroid } from './fakeAndroid';
+import type { ShadowNode } from './fakeFabric';
+import {
+  SETTINGS_GLOBAL,
+  writeJson,
+  type NumberedCommand,
+  type PhoneCommand,
+  type PhoneEvent,
+  type PhoneSettings,
+  type PhoneState,
+  type ViewSnapshot,
+} from './phoneProtocol';
+
+/** The engine host's line channel (hermes-host's `__host`, or the V8 host's copy of it). */
+declare const __host: { write(text: string): void; onLine?: (line: string) => void };
+
+const engineGlobal = globalThis as unknown as Record<string, unknown>;
+const settings = engineGlobal[SETTINGS_GLOBAL] as PhoneSettings;
+const announce = (event: PhoneEvent) => __host.write(writeJson(event));
+
+const android = new FakeAndroid(engineGlobal, settings.linked, settings.device, (rootTag) =>
+  announce({ event: 'firstCommit', rootTag }),
+);
+
+const snapshot = (node: ShadowNode): ViewSnapshot => ({
+  tag: node.tag,
+  viewName: node.viewName,
+  props: node.props,
+  children: node.children.map(snapshot),
+});
+
+function state(): PhoneState {
+  return {
+    calls: android.calls,
+    exceptions: android.exceptions,
+    consoleLines: android.consoleLines,
+    unknownModules: android.unknownModules,
+    registeredComponents: android.registeredComponents(),
+    modules: [...android.modules].map(([name, fake]) => ({ name, package: fake.package })),
+    roots: [...android.fabric.roots].map(([rootTag, children]) => ({
+      rootTag,
+      children: children.map(snapshot),
+    })),
+    commands: android.fabric.commands,
+    requests: android.network.requests,
+    cancelled: android.network.cancelled,
+  };
+}
+
+function run(command: PhoneCommand): unknown {
+  switch (command.do) {
+    case 'runApplication':
+      return android.runApplication(command.appKey, command.rootTag);
+    case 'startHeadlessTask':
+      return android.startHeadlessTask(command.taskId, command.taskKey, command.data);
+    case 'emitDeviceEvent':
+      return android.emitDeviceEvent(command.name, ...command.args);
+    case 'clock':
+      return android.clock;
+    case 'runNextTimer':
+      return android.runNextTimer(command.until);
+    case 'answerRequest':
+      return android.guarded(() => android.network.answer(command.requestId, command.answer));
+    case 'dispatchEvent': {
+      const node = android.fabric.findByTag(command.tag);
+      if (node === undefined) throw new Error(`No committed view has tag ${command.tag}`);
+      return android.guarded(() =>
+        android.fabric.dispatchEvent(node, command.type, command.payload),
+      );
+    }
+    case 'state':
+      return state();
+    default:
+      throw new Error(
+        `The phone knows no command ${JSON.stringify((command as { do?: unknown }).do)}`,
+      );
+  }
+}
+
+__host.onLine = (line) => {
+  let id: unknown = null;
+  try {
+    const command = JSON.parse(line) as NumberedCommand;
+    id = command.id;
+    __host.write(writeJson({ id, ok: true, value: run(command) ?? null }));
+  } catch (error) {
+    __host.write(
+      writeJson({ id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+    );
+  }
+};
+
+// The last thing before the bundle: a benchmark times the load from here.
+announce({ event: 'bundleLoading' });

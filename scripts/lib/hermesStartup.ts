@@ -1,0 +1,100 @@
+// The app's start-up on Hermes V1, against a blank app's of the same Expo SDK built in the same
+// run: each release bytecode loaded in hermes-host after the fake phone's scripts, timed from the
+// bundle's load to the first Fabric commit of the root. The engine is the phone's, the machine is
+// not: the ratio is the figure, not the milliseconds.
+
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { createBlankApp } from './blankApp';
+import { repoRoot, withTempDir } from './expoCli';
+import { median } from './median';
+import { hermesHostExists, hermesHostPath } from '../../android-runtime/engineHosts';
+import { readLinkedNames } from '../../android-runtime/linkedModules';
+import { buildPhoneScript, startPhone, writeSettingsScript } from '../../android-runtime/phone';
+import { buildRelease, readEmbeddedExpoConfig } from '../../android-runtime/releaseBundle';
+import { phoneDevice } from '../../android-runtime/startupFixture';
+
+export const hermesStartupLimitRatio = 1.5;
+const RUNS = 9;
+const ROOT_TAG = 11;
+
+export interface HermesStartupReport {
+  runs: number;
+  /** Medians, in ms, from the bundle's load to the root's first commit. */
+  appMs: number;
+  blankAppMs: number;
+  ratio: number;
+}
+
+interface StartupSubject {
+  settingsFile: string;
+  bytecodeFile: string;
+}
+
+/** Builds a project's release bytecode and the settings its phone starts with. */
+async function prepare(projectRoot: string, dir: string): Promise<StartupSubject> {
+  const [release, expoConfig] = await Promise.all([
+    buildRelease(projectRoot, dir),
+    readEmbeddedExpoConfig(projectRoot),
+  ]);
+  const device = phoneDevice(expoConfig);
+  const settingsFile = path.join(dir, 'settings.js');
+  await writeSettingsScript(settingsFile, { linked: readLinkedNames(projectRoot), device });
+  return { settingsFile, bytecodeFile: release.bytecodeFile };
+}
+
+/** One start: ms from the phone's word that the bundle loads to the root's first commit. */
+async function timeOneStart(phoneScript: string, subject: StartupSubject): Promise<number> {
+  const phone = await startPhone('hermes', [
+    subject.settingsFile,
+    phoneScript,
+    subject.bytecodeFile,
+  ]);
+  try {
+    await phone.waitFor('bundleLoading');
+    const loading = performance.now();
+    await phone.runApplication('main', ROOT_TAG);
+    // React commits from a job or a timer; the engine runs the jobs before each next line.
+    const committed = () => phone.events.some((event) => event.event === 'firstCommit');
+    for (;;) {
+      const ran = await phone.command({ do: 'runNextTimer', until: Number.MAX_SAFE_INTEGER });
+      if (committed()) break;
+      if (ran !== true) throw new Error('The root was never committed, and no timer is left');
+    }
+    return performance.now() - loading;
+  } finally {
+    await phone.close();
+  }
+}
+
+export async function measureHermesStartup(): Promise<HermesStartupReport> {
+  if (!hermesHostExists()) throw new Error(`No hermes-host at ${hermesHostPath}`);
+  return withTempDir('siteframe-hermes-startup-', async (dir) => {
+    const phoneScript = path.join(dir, 'phone.js');
+    await buildPhoneScript(phoneScript);
+    // One after the other: each build keeps every core busy.
+    const app = await prepare(repoRoot, path.join(dir, 'app'));
+    const blankRoot = await createBlankApp(path.join(dir, 'blank-app'));
+    const blank = await prepare(blankRoot, path.join(dir, 'blank-app-build'));
+    // A first start of each warms the file cache; then alternately, so drift hits both alike.
+    await timeOneStart(phoneScript, app);
+    await timeOneStart(phoneScript, blank);
+    const times = { app: [] as number[], blank: [] as number[] };
+    for (let run = 0; run < RUNS; run += 1) {
+      times.app.push(await timeOneStart(phoneScript, app));
+      times.blank.push(await timeOneStart(phoneScript, blank));
+    }
+    const appMs = median(times.app);
+    const blankAppMs = median(times.blank);
+    return { runs: RUNS, appMs, blankAppMs, ratio: appMs / blankAppMs };
+  });
+}
+
+export function hermesStartupReportLines(report: HermesStartupReport): string[] {
+  return [
+    `start-up on Hermes V1 (hermes-host), release bytecode, bundle load to the root's first commit, median of ${report.runs} starts each`,
+    `  the app:        ${report.appMs.toFixed(1)} ms`,
+    `  blank Expo app: ${report.blankAppMs.toFixed(1)} ms`,
+  ];
+}
