@@ -11,8 +11,12 @@ import type { DeviceSettings, LinkedNames } from './fakeTypes';
 import { noteHermesScenarioRan } from './hermesProject';
 import { readLinkedNames } from './linkedModules';
 import { buildPhoneScript, startPhone, writeSettingsScript, type Phone } from './phone';
-import { buildRelease, readEmbeddedExpoConfig, type ReleaseFiles } from './releaseBundle';
 import { repoRoot } from '../scripts/lib/expoCli';
+import {
+  buildRelease,
+  readEmbeddedExpoConfig,
+  type ReleaseFiles,
+} from '../scripts/lib/releaseBuild';
 
 export const ONESIGNAL_KEY = '7d3c1f4e-8a2b-4c6d-9e0f-1a2b3c4d5e6f';
 export const ENV_FILE = [

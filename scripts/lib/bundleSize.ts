@@ -2,12 +2,12 @@
 // build makes them: Expo's `export:embed` bundle compiled by the checkout's hermesc with the
 // Gradle plugin's flags. Also lists the fonts the app's release build carries.
 
-import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { createBlankApp } from './blankApp';
 import { repoRoot, withTempDir } from './expoCli';
-import { buildRelease } from '../../android-runtime/releaseBundle';
+import { buildRelease } from './releaseBuild';
 
 export const bundleLimitRatio = 1.32;
 

@@ -9,10 +9,10 @@ import { performance } from 'node:perf_hooks';
 import { createBlankApp } from './blankApp';
 import { repoRoot, withTempDir } from './expoCli';
 import { median } from './median';
+import { buildRelease, readEmbeddedExpoConfig } from './releaseBuild';
 import { hermesHostExists, hermesHostPath } from '../../android-runtime/engineHosts';
 import { readLinkedNames } from '../../android-runtime/linkedModules';
 import { buildPhoneScript, startPhone, writeSettingsScript } from '../../android-runtime/phone';
-import { buildRelease, readEmbeddedExpoConfig } from '../../android-runtime/releaseBundle';
 import { phoneDevice } from '../../android-runtime/startupFixture';
 
 export const hermesStartupLimitRatio = 1.5;

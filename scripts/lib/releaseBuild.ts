@@ -1,7 +1,7 @@
 import path from 'node:path';
 
-import { runExpo } from '../scripts/lib/expoCli';
-import { compileReleaseBytecode } from '../scripts/lib/hermesBytecode';
+import { runExpo } from './expoCli';
+import { compileReleaseBytecode } from './hermesBytecode';
 
 export interface ReleaseFiles {
   /** The JavaScript bundle, as V8 runs it. */
