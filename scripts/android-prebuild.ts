@@ -1,19 +1,56 @@
-// Generates android/ with the bare template of this SDK.
+// Generates android/ with the bare template of this SDK. Prebuild runs on a copy of the project,
+// and its android/ then takes the place of the checkout's: a failure leaves no half-made one, and
+// nothing under node_modules is written. Every run makes android/ anew.
 //
-//   npm run android:prebuild [-- --clean]
+//   npm run android:prebuild
+//
+// SITEFRAME_* variables give the build settings (README, "Setting up a deployment").
 
-import { repoRoot, runScript, withTempDir } from './lib/expoCli';
-import { packPrebuildTemplate, runPrebuild } from './lib/prebuild';
+import path from 'node:path';
+
+import { buildSettingDefaults } from '../app.config';
+import { repoRoot, runScript, withTempDir, type Environment } from './lib/expoCli';
+import {
+  deploymentFromEnvironment,
+  installAndroidDir,
+  missingFilesMessage,
+  prebuildCopy,
+} from './lib/prebuild';
+
+export type PrebuildOutcome =
+  { kind: 'prebuilt'; androidDir: string } | { kind: 'missing-files'; message: string };
+
+/**
+ * Prebuilds the project for the deployment that env describes into projectRoot/android, with the
+ * deployment's files resolved against projectRoot; nothing when one of them is missing.
+ */
+export async function prebuildAndroid(
+  env: Environment,
+  projectRoot: string,
+  options: { extraArgs?: string[]; inherit?: boolean } = {},
+): Promise<PrebuildOutcome> {
+  const deployment = deploymentFromEnvironment(env, projectRoot, buildSettingDefaults);
+  const message = await missingFilesMessage(deployment);
+  if (message !== null) return { kind: 'missing-files', message };
+  return withTempDir('siteframe-prebuild-', async (workDir) => {
+    const project = await prebuildCopy(deployment, workDir, options);
+    const androidDir = path.join(projectRoot, 'android');
+    await installAndroidDir(project.androidDir, androidDir);
+    return { kind: 'prebuilt', androidDir };
+  });
+}
 
 async function main(): Promise<void> {
-  await withTempDir('siteframe-template-', async (workDir) => {
-    await runPrebuild({
-      projectDir: repoRoot,
-      templateTarball: await packPrebuildTemplate(workDir),
-      extraArgs: process.argv.slice(2),
-      inherit: true,
-    });
+  const outcome = await prebuildAndroid(process.env, repoRoot, {
+    extraArgs: process.argv.slice(2),
+    inherit: true,
   });
+  if (outcome.kind === 'missing-files') {
+    console.error(outcome.message);
+    process.exitCode = 1;
+  } else {
+    console.log(`Generated ${outcome.androidDir}.`);
+  }
 }
 
 if (require.main === module) runScript(main);
