@@ -121,7 +121,7 @@ const settingRules: { [K in keyof BuildSettings]: SettingRule<BuildSettings[K]> 
   },
   abis: {
     variable: 'SITEFRAME_ABIS',
-    // Phones and tablets; x86 and x86_64 serve only emulators.
+    // ARM phones and tablets; x86 and x86_64 serve emulators and few devices.
     fallback: ['arm64-v8a', 'armeabi-v7a'],
     expected: `ABIs separated by commas, each once, from ${androidAbis.join(', ')}`,
     parse: (text) => {

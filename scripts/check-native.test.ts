@@ -93,6 +93,10 @@ describe('prebuild of the example deployment', () => {
     for (const variable of Object.values(signingVariables)) {
       expect(gradle).toContain(`setting('${variable}')`);
     }
+    // Checked once every script has configured the signing, EAS's included.
+    expect(gradle).toMatch(
+      /gradle\.taskGraph\.whenReady[\s\S]*Arrays\.equals\(keystore\.bytes, debugKeystore\.bytes\)/,
+    );
     // The example's identity stops a release build, quotes escaped for Groovy.
     expect(gradle).toContain("'SITEFRAME_APPLICATION_ID is the example\\'s com.example.siteframe:");
   });
