@@ -1,5 +1,5 @@
 // Prebuilds a copy of the project into a temporary folder and checks the generated Android
-// project against the build settings. Never run prebuild on the checkout itself for this: it
+// project against the build settings, and eas.json's build profiles. Never run prebuild on the checkout itself for this: it
 // writes android/ and may rewrite package.json.
 //
 //   npm run check-native
@@ -14,6 +14,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { XML, type AndroidConfig } from 'expo/config-plugins';
 
 import {
+  BuildSettingError,
   parseSettingsRecord,
   prebuildSettingsVariable,
   readBuildSettings,
@@ -31,7 +32,6 @@ import {
 } from './lib/prebuild';
 import { declaredIgnorePatterns, ignoresAsset } from '../plugins/withEnvAsset';
 import { releaseSigningLine, settingsRecordName } from '../plugins/withReleaseBuild';
-import { errorText } from '../src/pages/home/errorText';
 
 export const exampleEnvFile = path.join(repoRoot, 'deployment', 'example.env');
 export const exampleGoogleServicesFile = path.join(
@@ -151,7 +151,8 @@ function settingsRecordProblems(record: string | null, expected: Expectation): s
       ? []
       : [`${settingsRecordName} records other settings than prebuild was given`];
   } catch (error) {
-    return [errorText(error)];
+    if (error instanceof BuildSettingError) return [error.message];
+    throw error;
   }
 }
 

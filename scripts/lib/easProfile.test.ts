@@ -56,7 +56,12 @@ describe('eas.json', () => {
       easJson({ production: { android: { buildType: 'apk', prebuildCommand, abis: 'x86' } } }),
       /is not valid\.\n- "build\.production\.android\.abis" is not allowed/,
     ],
-    ['no JSON', '{ build: ', /eas.json/],
+    ['no JSON', '{ build: ', /^Found invalid character in eas.json/],
+    [
+      'a profile extending one that is not there',
+      easJson({ production: { extends: 'base' } }),
+      /^Extending non-existent build profile in eas.json: "base"$/,
+    ],
   ])('reports %s', async (_case, text, problem) => {
     expect(await easJsonProblems(text, version)).toEqual([expect.stringMatching(problem)]);
   });

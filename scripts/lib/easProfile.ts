@@ -1,8 +1,6 @@
 // The build profiles of eas.json, judged by what this app needs of a build on EAS.
 
-import { AppVersionSource, EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
-
-import { errorText } from '../../src/pages/home/errorText';
+import { AppVersionSource, EasJsonAccessor, EasJsonUtils, errors, Platform } from '@expo/eas-json';
 
 /** The prebuild command of a profile that uses this SDK's bare template of that version. */
 export const templateArgument = (version: string) =>
@@ -13,12 +11,19 @@ export const templateArgument = (version: string) =>
  * build profile as Android resolves it (with what it extends).
  */
 export async function easJsonProblems(text: string, templateVersion: string): Promise<string[]> {
-  const accessor = EasJsonAccessor.fromRawString(text);
   try {
-    await accessor.readAsync();
+    return await profileProblems(EasJsonAccessor.fromRawString(text), templateVersion);
   } catch (error) {
-    return [errorText(error)];
+    // What the library finds wrong with the file itself: its syntax, schema or profile chain.
+    const aboutTheFile =
+      error instanceof errors.InvalidEasJsonError ||
+      error instanceof errors.MissingParentProfileError;
+    if (aboutTheFile) return [error.message];
+    throw error;
   }
+}
+
+async function profileProblems(accessor: EasJsonAccessor, templateVersion: string) {
   const problems: string[] = [];
   const cli = await EasJsonUtils.getCliConfigAsync(accessor);
   if (cli?.appVersionSource !== AppVersionSource.LOCAL) {
