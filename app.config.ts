@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
+
 import type { ExpoConfig } from 'expo/config';
 import type withBuildProperties from 'expo-build-properties';
 import type { OneSignalPluginProps } from 'onesignal-expo-plugin';
+
+import type { ReleaseBuildProps } from './plugins/withReleaseBuild';
 
 // Everything a deployment changes for its build comes from environment variables of the
 // build tools (prebuild, export, EAS), so one checkout serves every deployment. This file
@@ -25,7 +29,16 @@ export interface BuildSettings {
   cleartextTraffic: boolean;
   /** Where installation packages lie when the configuration document names no base. */
   defaultPackageBaseUrl: string;
+  /** The ABIs whose native code the package carries; a device of another one can't install it. */
+  abis: readonly AndroidAbi[];
 }
+
+/** The ABIs React Native builds for. */
+export const androidAbis = ['arm64-v8a', 'armeabi-v7a', 'x86', 'x86_64'] as const;
+export type AndroidAbi = (typeof androidAbis)[number];
+
+const isAndroidAbi = (text: string): text is AndroidAbi =>
+  (androidAbis as readonly string[]).includes(text);
 
 export class BuildSettingError extends Error {
   override name = 'BuildSettingError';
@@ -106,6 +119,16 @@ const settingRules: { [K in keyof BuildSettings]: SettingRule<BuildSettings[K]> 
     expected: 'an http(s) address without a trailing "/"',
     parse: (text) => (URL.canParse(text) && /^https?:\/\/.*[^/]$/i.test(text) ? text : undefined),
   },
+  abis: {
+    variable: 'SITEFRAME_ABIS',
+    // ARM phones and tablets; x86 and x86_64 serve emulators and few devices.
+    fallback: ['arm64-v8a', 'armeabi-v7a'],
+    expected: `ABIs separated by commas, each once, from ${androidAbis.join(', ')}`,
+    parse: (text) => {
+      const abis = text.split(',').map((abi) => abi.trim());
+      return abis.every(isAndroidAbi) && new Set(abis).size === abis.length ? abis : undefined;
+    },
+  },
 };
 
 /** The environment variable that carries each setting. */
@@ -148,6 +171,7 @@ export function readBuildSettings(env: Environment): BuildSettings {
     oneSignalMode: readSetting(env, 'oneSignalMode'),
     cleartextTraffic: readSetting(env, 'cleartextTraffic'),
     defaultPackageBaseUrl: readSetting(env, 'defaultPackageBaseUrl'),
+    abis: readSetting(env, 'abis'),
   };
   if (settings.defaultPackageBaseUrl.startsWith('http:') && !settings.cleartextTraffic) {
     throw new BuildSettingError(
@@ -158,10 +182,75 @@ export function readBuildSettings(env: Environment): BuildSettings {
   return settings;
 }
 
+/**
+ * Set by the Android build for the commands it runs: the file where prebuild recorded the setting
+ * variables it was given. The build evaluates this file again (expo-constants embeds the result in
+ * the app), and that evaluation must come out as prebuild's did, whatever the build's environment.
+ */
+export const prebuildSettingsVariable = 'SITEFRAME_PREBUILD_SETTINGS';
+
+/** Reads a record of setting variables: a JSON object of texts. */
+export function parseSettingsRecord(text: string, file: string): Environment {
+  const fail = (why: string) =>
+    new BuildSettingError(`${file} ${why}: run prebuild again to record the settings.`);
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    throw fail('is no JSON');
+  }
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+    throw fail('is no JSON object');
+  }
+  const entries = Object.entries(record);
+  if (!entries.every((entry): entry is [string, string] => typeof entry[1] === 'string')) {
+    throw fail('holds a value that is no text');
+  }
+  return Object.fromEntries(entries);
+}
+
+/** The variables the settings come from: prebuild's record when the build names one. */
+export function settingsEnvironment(env: Environment): Environment {
+  const record = env[prebuildSettingsVariable];
+  if (!record) return env;
+  let text: string;
+  try {
+    text = readFileSync(record, 'utf8');
+  } catch {
+    throw new BuildSettingError(
+      `${prebuildSettingsVariable} names ${record}, which can't be read: run prebuild again.`,
+    );
+  }
+  return parseSettingsRecord(text, record);
+}
+
+/** Why a release of these settings would ship the example's identity, one line each. */
+export function releaseSettingProblems(settings: BuildSettings): string[] {
+  const problems: string[] = [];
+  if (settings.applicationId === buildSettingDefaults.applicationId) {
+    problems.push(
+      `${settingVariables.applicationId} is the example's ${settings.applicationId}: ` +
+        "give the deployment's application id and run prebuild again.",
+    );
+  }
+  if (settings.versionCode === buildSettingDefaults.versionCode) {
+    problems.push(
+      `${settingVariables.versionCode} is ${settings.versionCode}, what an unset setting gives: ` +
+        'give the release a version code above it and run prebuild again.',
+    );
+  }
+  return problems;
+}
+
 /** The native app of one deployment. */
 export function createAppConfig(settings: BuildSettings): ExpoConfig {
   const buildProperties: BuildProperties = {
-    android: { usesCleartextTraffic: settings.cleartextTraffic },
+    android: { usesCleartextTraffic: settings.cleartextTraffic, buildArchs: [...settings.abis] },
+  };
+  const releaseBuild: ReleaseBuildProps = {
+    settingVariables: Object.values(settingVariables),
+    recordVariable: prebuildSettingsVariable,
+    releaseProblems: releaseSettingProblems(settings),
   };
   const oneSignal: OneSignalPluginProps = {
     mode: settings.oneSignalMode,
@@ -205,6 +294,7 @@ export function createAppConfig(settings: BuildSettings): ExpoConfig {
       'expo-notifications',
       ['expo-build-properties', buildProperties],
       ['./plugins/withEnvAsset', { envFile: settings.envFile }],
+      ['./plugins/withReleaseBuild', releaseBuild],
     ],
     extra: {
       defaultPackageBaseUrl: settings.defaultPackageBaseUrl,
@@ -213,4 +303,5 @@ export function createAppConfig(settings: BuildSettings): ExpoConfig {
   };
 }
 
-export default (): ExpoConfig => createAppConfig(readBuildSettings(process.env));
+export default (): ExpoConfig =>
+  createAppConfig(readBuildSettings(settingsEnvironment(process.env)));

@@ -1,17 +1,26 @@
-import { mkdtemp, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildSettingDefaults, readBuildSettings, settingVariables } from '../app.config';
+import {
+  buildSettingDefaults,
+  createAppConfig,
+  prebuildSettingsVariable,
+  readBuildSettings,
+  releaseSettingProblems,
+  settingsEnvironment,
+  settingVariables,
+} from '../app.config';
 import {
   appGradleProblems,
   exampleEnvFile,
   exampleGoogleServicesFile,
+  googleServicesPackageNames,
   inspectNativeProject,
   manifestProblems,
-  prebuildCopy,
-  type PrebuiltProject,
 } from './check-native';
+import { repoRoot, runCommand } from './lib/expoCli';
+import { prebuildCopy, type PrebuiltProject } from './lib/prebuild';
 import {
   declaredIgnorePatterns,
   defaultIgnoreAssetsPattern,
@@ -19,9 +28,29 @@ import {
   keepEnvAsset,
   packEnvFile,
 } from '../plugins/withEnvAsset';
+import {
+  passSettingsRecord,
+  settingsRecordName,
+  signReleaseBuild,
+  signingVariables,
+  type ReleaseBuildProps,
+} from '../plugins/withReleaseBuild';
 import { parseEnv } from '../src/environment/parse';
 
 const prebuildTimeout = 60_000;
+
+// Found as expo-constants' Gradle script finds itself.
+const expoConstantsDir = path.dirname(
+  require.resolve('expo-constants/package.json', { paths: [repoRoot] }),
+);
+
+/** The options app.config.ts gives the release plugin for these settings. */
+function releaseBuildProps(settings: Parameters<typeof createAppConfig>[0]): ReleaseBuildProps {
+  const entry = createAppConfig(settings).plugins?.find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/withReleaseBuild',
+  );
+  return (entry as [string, ReleaseBuildProps])[1];
+}
 
 let workDir: string;
 beforeAll(async () => {
@@ -47,6 +76,37 @@ describe('prebuild of the example deployment', () => {
     expect(project.expected.settings).toEqual(buildSettingDefaults);
     expect(await inspectNativeProject(project.androidDir, project.expected)).toEqual([]);
     expect(project.output).not.toMatch(/ENVIRONMENT FILE/);
+  });
+
+  it("builds phones' two ABIs, not the emulators'", async () => {
+    expect(await generated('gradle.properties')).toMatch(
+      /^reactNativeArchitectures=arm64-v8a,armeabi-v7a$/m,
+    );
+  });
+
+  it('signs the release with the release config, and leaves the debug build as it was', async () => {
+    const gradle = await generated('app', 'build.gradle');
+    const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
+    expect(buildTypes).toMatch(/debug \{\s*signingConfig signingConfigs\.debug\s*\}/);
+    expect(buildTypes).toMatch(/release \{[^}]*signingConfig signingConfigs\.release\n/);
+    expect(buildTypes).not.toMatch(/release \{[^}]*signingConfigs\.debug/);
+    for (const variable of Object.values(signingVariables)) {
+      expect(gradle).toContain(`setting('${variable}')`);
+    }
+    // Checked once every script has configured the signing, EAS's included.
+    expect(gradle).toMatch(
+      /gradle\.taskGraph\.whenReady[\s\S]*Arrays\.equals\(keystore\.bytes, debugKeystore\.bytes\)/,
+    );
+    // The example's identity stops a release build, quotes escaped for Groovy.
+    expect(gradle).toContain("'SITEFRAME_APPLICATION_ID is the example\\'s com.example.siteframe:");
+  });
+
+  it('changes nothing when the release plugin is applied again', async () => {
+    const props = releaseBuildProps(project.expected.settings);
+    const appGradle = await generated('app', 'build.gradle');
+    const rootGradle = await generated('build.gradle');
+    expect(signReleaseBuild(appGradle, props)).toBe(appGradle);
+    expect(passSettingsRecord(rootGradle, props)).toBe(rootGradle);
   });
 
   it.each([
@@ -99,6 +159,12 @@ describe('prebuild of the example deployment', () => {
       /google-services/,
     ],
     ['another version name', /versionName "[^"]*"/, 'versionName "9.9"', /versionName is 9.9/],
+    [
+      'the release signed with the debug config',
+      /signingConfig signingConfigs\.release\n/,
+      'signingConfig signingConfigs.debug\n',
+      /release build type has "signingConfig signingConfigs.debug"/,
+    ],
   ])('reports an app build.gradle with %s', async (_case, pattern, replacement, problem) => {
     const gradle = await generated('app', 'build.gradle');
     expect(gradle).toMatch(pattern);
@@ -114,11 +180,25 @@ describe('prebuild of a deployment with settings of its own and no environment f
     [settingVariables.versionCode]: '231',
     [settingVariables.cleartextTraffic]: 'true',
     [settingVariables.defaultPackageBaseUrl]: 'http://files.example.org/apks',
+    [settingVariables.abis]: 'arm64-v8a',
+  };
+  // Set for prebuild as a careless deployment might; none of them may land anywhere.
+  const secrets = {
+    [signingVariables.keystoreFile]: '/keys/shop-release-3f9a.jks',
+    [signingVariables.keystorePassword]: 'store-pass-7c21d',
+    [signingVariables.keyAlias]: 'shop-alias-51e0',
+    [signingVariables.keyPassword]: 'key-pass-a84b2',
   };
   let project: PrebuiltProject;
   beforeAll(async () => {
+    const googleServicesFile = path.join(workDir, 'shop-google-services.json');
+    const example = await readFile(exampleGoogleServicesFile, 'utf8');
+    await writeFile(
+      googleServicesFile,
+      example.replace('com.example.siteframe', 'org.example.shop'),
+    );
     project = await prebuildCopy(
-      { envFile: null, googleServicesFile: exampleGoogleServicesFile, settings },
+      { envFile: null, googleServicesFile, settings: { ...settings, ...secrets } },
       workDir,
     );
   }, prebuildTimeout);
@@ -128,8 +208,11 @@ describe('prebuild of a deployment with settings of its own and no environment f
       applicationId: 'org.example.shop',
       versionCode: 231,
       cleartextTraffic: true,
+      abis: ['arm64-v8a'],
     });
     expect(await inspectNativeProject(project.androidDir, project.expected)).toEqual([]);
+    const gradle = await readFile(path.join(project.androidDir, 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toContain('def problems = []');
   });
 
   it('warns loudly about the missing file', () => {
@@ -137,6 +220,179 @@ describe('prebuild of a deployment with settings of its own and no environment f
       `NO ENVIRONMENT FILE: ${path.join(project.projectDir, '.env')}`,
     );
     expect(project.output).toContain('will stop at start-up');
+  });
+
+  it('reports an application id that google-services.json has no app for', async () => {
+    const problems = await inspectNativeProject(project.androidDir, {
+      ...project.expected,
+      googleServicesText: await readFile(exampleGoogleServicesFile, 'utf8'),
+    });
+    expect(problems).toEqual([
+      expect.stringMatching(/no Android app org\.example\.shop .*only com\.example\.siteframe/),
+      'app/google-services.json is not the deployment file',
+    ]);
+  });
+
+  describe("the build's own evaluation of the app config", () => {
+    let embedded: string;
+    beforeAll(async () => {
+      // What the expo-constants task of the build runs, in an environment that gives other
+      // settings, or none, and the keystore's, as a build's does.
+      const outputDir = await mkdtemp(path.join(workDir, 'embedded-'));
+      const inherited = Object.entries(process.env).filter(
+        ([name]) => !name.startsWith('SITEFRAME_'),
+      );
+      await runCommand(
+        process.execPath,
+        [path.join(expoConstantsDir, 'scripts', 'getAppConfig.js'), project.androidDir, outputDir],
+        {
+          cwd: project.projectDir,
+          env: {
+            ...Object.fromEntries(inherited),
+            ...secrets,
+            [settingVariables.applicationId]: 'com.example.other',
+            [settingVariables.abis]: 'x86_64',
+            [prebuildSettingsVariable]: path.join(project.androidDir, settingsRecordName),
+          },
+        },
+      );
+      embedded = await readFile(path.join(outputDir, 'app.config'), 'utf8');
+    }, prebuildTimeout);
+
+    it("embeds prebuild's settings, not the build environment's", () => {
+      const config = JSON.parse(embedded) as ReturnType<typeof createAppConfig>;
+      expect(config.android).toMatchObject({ package: 'org.example.shop', versionCode: 231 });
+      expect(config.version).toBe('2.3.1');
+      expect(config.extra).toMatchObject({
+        defaultPackageBaseUrl: 'http://files.example.org/apks',
+      });
+    });
+
+    it("is handed the record by every command the build runs, expo-constants' included", async () => {
+      const rootGradle = await readFile(path.join(project.androidDir, 'build.gradle'), 'utf8');
+      expect(rootGradle).toMatch(
+        new RegExp(
+          `tasks\\.withType\\(Exec\\)\\.configureEach \\{\\s*environment '${prebuildSettingsVariable}', ` +
+            `rootProject\\.file\\('${settingsRecordName}'\\)`,
+        ),
+      );
+      const constantsScript = path.join(
+        expoConstantsDir,
+        'scripts',
+        'get-app-config-android.gradle',
+      );
+      expect(await readFile(constantsScript, 'utf8')).toContain(
+        "tasks.register('createExpoConfig', Exec)",
+      );
+    });
+
+    it('finds no secret in android/ nor in the embedded app config', async () => {
+      const files = await readdir(project.androidDir, { recursive: true, withFileTypes: true });
+      const texts = await Promise.all(
+        files
+          .filter((file) => file.isFile())
+          .map((file) => readFile(path.join(file.parentPath, file.name), 'latin1')),
+      );
+      expect(texts.length).toBeGreaterThan(10);
+      for (const secret of Object.values(secrets)) {
+        expect(texts.filter((text) => text.includes(secret))).toEqual([]);
+        expect(embedded).not.toContain(secret);
+      }
+    });
+  });
+});
+
+describe('what the settings record gives', () => {
+  let recordDir: string;
+  beforeAll(async () => {
+    recordDir = await mkdtemp(path.join(workDir, 'record-'));
+  });
+  let records = 0;
+  const recordOf = async (text: string) => {
+    const file = path.join(recordDir, `record-${++records}.json`);
+    await writeFile(file, text);
+    return file;
+  };
+
+  it("takes the record's variables in place of the environment's when the build names one", async () => {
+    const record = await recordOf('{ "SITEFRAME_VERSION_CODE": "40" }');
+    const env = { SITEFRAME_APPLICATION_ID: 'org.example.shop', SITEFRAME_VERSION_CODE: '41' };
+    expect(settingsEnvironment(env)).toBe(env);
+    expect(
+      readBuildSettings(settingsEnvironment({ ...env, [prebuildSettingsVariable]: record })),
+    ).toMatchObject({ applicationId: buildSettingDefaults.applicationId, versionCode: 40 });
+  });
+
+  it.each([
+    ['no JSON', '{ SITEFRAME_VERSION_CODE: 40 }', /is no JSON:/],
+    ['a list', '["SITEFRAME_VERSION_CODE"]', /is no JSON object/],
+    ['a number', '{ "SITEFRAME_VERSION_CODE": 40 }', /value that is no text/],
+  ])('refuses a record that is %s', async (_case, text, problem) => {
+    const record = await recordOf(text);
+    expect(() => settingsEnvironment({ [prebuildSettingsVariable]: record })).toThrow(problem);
+    expect(() => settingsEnvironment({ [prebuildSettingsVariable]: record })).toThrow(
+      'run prebuild again',
+    );
+  });
+
+  it('names the variable when the record is gone', () => {
+    const record = path.join(recordDir, 'absent.json');
+    expect(() => settingsEnvironment({ [prebuildSettingsVariable]: record })).toThrow(
+      `${prebuildSettingsVariable} names ${record}, which can't be read`,
+    );
+  });
+});
+
+describe('releaseSettingProblems', () => {
+  it.each<[Record<string, string>, string[]]>([
+    [{}, [settingVariables.applicationId, settingVariables.versionCode]],
+    [{ SITEFRAME_APPLICATION_ID: 'org.example.shop' }, [settingVariables.versionCode]],
+    [{ SITEFRAME_APPLICATION_ID: 'org.example.shop', SITEFRAME_VERSION_CODE: '2' }, []],
+    [{ SITEFRAME_VERSION_CODE: '7' }, [settingVariables.applicationId]],
+  ])('for %j names %j', (env, variables) => {
+    const problems = releaseSettingProblems(readBuildSettings(env));
+    expect(problems).toEqual(
+      variables.map((name): unknown => expect.stringMatching(`^${name} is`)),
+    );
+  });
+});
+
+describe('signReleaseBuild', () => {
+  const props: ReleaseBuildProps = {
+    settingVariables: [],
+    recordVariable: prebuildSettingsVariable,
+    releaseProblems: [],
+  };
+  const gradle = (buildTypes: string) =>
+    `android {\n    signingConfigs {\n        debug {\n        }\n    }\n${buildTypes}}\n\ndependencies {\n}\n`;
+
+  it('gives a release build type without a signing config the release one', () => {
+    const signed = signReleaseBuild(
+      gradle(
+        '    buildTypes {\n        release {\n            minifyEnabled false\n        }\n    }\n',
+      ),
+      props,
+    );
+    expect(signed).toMatch(
+      /release \{\n\s+signingConfig signingConfigs\.release\n\s+minifyEnabled/,
+    );
+  });
+
+  it('refuses a build.gradle without a release build type', () => {
+    expect(() =>
+      signReleaseBuild(gradle('    buildTypes {\n        debug {\n        }\n    }\n'), props),
+    ).toThrow(/no release build type/);
+  });
+});
+
+describe('googleServicesPackageNames', () => {
+  it.each([
+    ['{"client":[{"client_info":{"android_client_info":{"package_name":"a.b"}}},{}]}', ['a.b']],
+    ['{"client":[]}', []],
+    ['{"project_info":{}}', null],
+    ['<html>', null],
+  ])('reads %s as %j', (text, names) => {
+    expect(googleServicesPackageNames(text)).toEqual(names);
   });
 });
 
@@ -229,6 +485,7 @@ describe('build settings', () => {
         SITEFRAME_ONESIGNAL_MODE: 'development',
         SITEFRAME_CLEARTEXT_TRAFFIC: 'false',
         SITEFRAME_DEFAULT_PACKAGE_BASE_URL: '',
+        SITEFRAME_ABIS: 'x86_64, arm64-v8a',
       }),
     ).toEqual({
       applicationId: 'org.example.shop',
@@ -239,6 +496,7 @@ describe('build settings', () => {
       oneSignalMode: 'development',
       cleartextTraffic: false,
       defaultPackageBaseUrl: 'https://downloads.example.com/apks',
+      abis: ['x86_64', 'arm64-v8a'],
     });
   });
 
@@ -253,6 +511,9 @@ describe('build settings', () => {
     ['SITEFRAME_CLEARTEXT_TRAFFIC', 'yes'],
     ['SITEFRAME_DEFAULT_PACKAGE_BASE_URL', 'https://downloads.example.com/apks/'],
     ['SITEFRAME_DEFAULT_PACKAGE_BASE_URL', 'ftp://downloads.example.com/apks'],
+    ['SITEFRAME_ABIS', 'mips'],
+    ['SITEFRAME_ABIS', 'arm64-v8a,'],
+    ['SITEFRAME_ABIS', 'arm64-v8a,arm64-v8a'],
   ])('refuses %s=%s', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(variable);
   });

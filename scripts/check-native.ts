@@ -1,5 +1,5 @@
 // Prebuilds a copy of the project into a temporary folder and checks the generated Android
-// project against the build settings. Never run prebuild on the checkout itself for this: it
+// project against the build settings, and eas.json's build profiles. Never run prebuild on the checkout itself for this: it
 // writes android/ and may rewrite package.json.
 //
 //   npm run check-native
@@ -7,20 +7,32 @@
 // SITEFRAME_* variables set the build settings as for a real build; SITEFRAME_ENV_FILE and
 // SITEFRAME_GOOGLE_SERVICES_FILE name the files to pack (default: the examples in deployment/).
 
-import { cp, mkdtemp, readFile, symlink } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 
 import { XML, type AndroidConfig } from 'expo/config-plugins';
 
-import { readBuildSettings, settingVariables, type BuildSettings } from '../app.config';
-import { runMain } from './lib/commandLine';
-import { repoRoot, withTempDir, type Environment } from './lib/expoCli';
+import {
+  BuildSettingError,
+  parseSettingsRecord,
+  prebuildSettingsVariable,
+  readBuildSettings,
+  settingVariables,
+} from '../app.config';
+import { runMain, type CommandMain } from './lib/commandLine';
+import { easJsonProblems } from './lib/easProfile';
+import { repoRoot, withTempDir } from './lib/expoCli';
 import { readIfFile } from './lib/files';
-import { packPrebuildTemplate, runPrebuild } from './lib/prebuild';
+import {
+  deploymentFromEnvironment,
+  missingFilesMessage,
+  prebuildCopy,
+  prebuildTemplateVersion,
+  type Expectation,
+} from './lib/prebuild';
 import { declaredIgnorePatterns, ignoresAsset } from '../plugins/withEnvAsset';
-
-/** What prebuild reads from the checkout. */
-const projectEntries = ['app.config.ts', 'package.json', 'plugins', 'assets'];
+import { releaseSigningLine, settingsRecordName } from '../plugins/withReleaseBuild';
 
 export const exampleEnvFile = path.join(repoRoot, 'deployment', 'example.env');
 export const exampleGoogleServicesFile = path.join(
@@ -42,71 +54,6 @@ export const blockedPermissions = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
 ];
-
-export interface Deployment {
-  /** Packed as the project's .env; null leaves the project without one. */
-  envFile: string | null;
-  googleServicesFile: string;
-  /** SITEFRAME_* variables other than the two file names. */
-  settings: Readonly<Record<string, string>>;
-}
-
-export interface Expectation {
-  settings: BuildSettings;
-  /** The .env asset's text, or null when there must be none. */
-  envText: string | null;
-  googleServicesText: string;
-}
-
-export interface PrebuiltProject {
-  projectDir: string;
-  androidDir: string;
-  /** What prebuild printed. */
-  output: string;
-  expected: Expectation;
-}
-
-/** The build's environment: the caller's, without its own SITEFRAME_* settings. */
-function buildEnvironment(settings: Readonly<Record<string, string>>): Environment {
-  const inherited = Object.entries(process.env).filter(([name]) => !name.startsWith('SITEFRAME_'));
-  return {
-    ...Object.fromEntries(inherited),
-    ...settings,
-    [settingVariables.envFile]: './.env',
-    [settingVariables.googleServicesFile]: './google-services.json',
-  };
-}
-
-/** Copies the project and the deployment's files into a new folder of workDir and prebuilds it. */
-export async function prebuildCopy(
-  deployment: Deployment,
-  workDir: string,
-): Promise<PrebuiltProject> {
-  const projectDir = await mkdtemp(path.join(workDir, 'project-'));
-  for (const entry of projectEntries) {
-    await cp(path.join(repoRoot, entry), path.join(projectDir, entry), { recursive: true });
-  }
-  await symlink(path.join(repoRoot, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
-  if (deployment.envFile !== null) await cp(deployment.envFile, path.join(projectDir, '.env'));
-  await cp(deployment.googleServicesFile, path.join(projectDir, 'google-services.json'));
-
-  const env = buildEnvironment(deployment.settings);
-  const output = await runPrebuild({
-    projectDir,
-    templateTarball: await packPrebuildTemplate(workDir),
-    env,
-  });
-  return {
-    projectDir,
-    androidDir: path.join(projectDir, 'android'),
-    output,
-    expected: {
-      settings: readBuildSettings(env),
-      envText: deployment.envFile === null ? null : await readFile(deployment.envFile, 'utf8'),
-      googleServicesText: await readFile(deployment.googleServicesFile, 'utf8'),
-    },
-  };
-}
 
 type Attributes = Record<string, string | undefined>;
 
@@ -160,7 +107,54 @@ export function appGradleProblems(gradle: string, expected: Expectation): string
   for (const pattern of patterns.filter((p) => ignoresAsset(p, '.env'))) {
     problems.push(`ignoreAssetsPattern "${pattern}" drops .env`);
   }
+  const releaseSigning = releaseSigningLine(gradle);
+  if (releaseSigning !== 'signingConfig signingConfigs.release') {
+    problems.push(
+      `the release build type has ${releaseSigning ? `"${releaseSigning}"` : 'no signingConfig'}, ` +
+        'expected "signingConfig signingConfigs.release"',
+    );
+  }
   return problems;
+}
+
+const member = (value: unknown, key: string): unknown =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+
+/** The Android package names google-services.json has apps for; null when it is no such file. */
+export function googleServicesPackageNames(text: string): string[] | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const clients = member(json, 'client');
+  if (!Array.isArray(clients)) return null;
+  return clients.flatMap((client: unknown) => {
+    const name = member(
+      member(member(client, 'client_info'), 'android_client_info'),
+      'package_name',
+    );
+    return typeof name === 'string' ? [name] : [];
+  });
+}
+
+/** Problems of what prebuild recorded for the build's own evaluation of the app config. */
+function settingsRecordProblems(record: string | null, expected: Expectation): string[] {
+  if (record === null) {
+    return [
+      `${settingsRecordName} is missing: the build would take its own environment's settings`,
+    ];
+  }
+  try {
+    const recorded = readBuildSettings(parseSettingsRecord(record, settingsRecordName));
+    return isDeepStrictEqual(recorded, expected.settings)
+      ? []
+      : [`${settingsRecordName} records other settings than prebuild was given`];
+  } catch (error) {
+    if (error instanceof BuildSettingError) return [error.message];
+    throw error;
+  }
 }
 
 /** Every problem of the generated Android project; none when it matches the expectation. */
@@ -170,14 +164,18 @@ export async function inspectNativeProject(
 ): Promise<string[]> {
   const read = async (...parts: string[]) =>
     (await readIfFile(path.join(androidDir, ...parts)))?.toString('utf8') ?? null;
-  const [manifest, appGradle, rootGradle, strings, envAsset, googleServices] = await Promise.all([
-    read('app', 'src', 'main', 'AndroidManifest.xml'),
-    read('app', 'build.gradle'),
-    read('build.gradle'),
-    read('app', 'src', 'main', 'res', 'values', 'strings.xml'),
-    read('app', 'src', 'main', 'assets', '.env'),
-    read('app', 'google-services.json'),
-  ]);
+  const [manifest, appGradle, rootGradle, properties, record, strings, envAsset, googleServices] =
+    await Promise.all([
+      read('app', 'src', 'main', 'AndroidManifest.xml'),
+      read('app', 'build.gradle'),
+      read('build.gradle'),
+      read('gradle.properties'),
+      read(settingsRecordName),
+      read('app', 'src', 'main', 'res', 'values', 'strings.xml'),
+      read('app', 'src', 'main', 'assets', '.env'),
+      read('app', 'google-services.json'),
+    ]);
+  const { settings } = expected;
   const problems: string[] = [];
   if (manifest === null) problems.push('AndroidManifest.xml is missing');
   else problems.push(...(await manifestProblems(manifest, expected)));
@@ -185,6 +183,27 @@ export async function inspectNativeProject(
   else problems.push(...appGradleProblems(appGradle, expected));
   if (!/classpath\(?\s*['"]com\.google\.gms:google-services/.test(rootGradle ?? '')) {
     problems.push('build.gradle has no google-services classpath');
+  }
+  if (!rootGradle?.includes(`environment '${prebuildSettingsVariable}'`)) {
+    problems.push(`build.gradle does not hand the build's commands ${prebuildSettingsVariable}`);
+  }
+  problems.push(...settingsRecordProblems(record, expected));
+  const abis = /^reactNativeArchitectures=(.*)$/m.exec(properties ?? '')?.[1];
+  if (abis !== settings.abis.join(',')) {
+    problems.push(
+      `reactNativeArchitectures is ${String(abis)}, expected ${settings.abis.join(',')}`,
+    );
+  }
+  const packageNames = googleServicesPackageNames(expected.googleServicesText);
+  if (packageNames === null) {
+    problems.push('google-services.json is no Firebase configuration: it has no "client" list');
+  } else if (!packageNames.includes(settings.applicationId)) {
+    problems.push(
+      `google-services.json has no Android app ${settings.applicationId} ` +
+        `(${settingVariables.applicationId}), only ${packageNames.join(', ') || 'none'}: the ` +
+        'Firebase Gradle plugin would fail the build. Add the app in the Firebase console and ' +
+        'download the file again',
+    );
   }
   if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings ?? '')) {
     problems.push('the user interface style is not fixed to light');
@@ -202,39 +221,31 @@ export async function inspectNativeProject(
   return problems;
 }
 
-async function main(): Promise<void> {
-  const env: Environment = process.env;
-  const fromEnvironment = (name: string, fallback: string) =>
-    path.resolve(env[name]?.trim() || fallback);
-  const settings = Object.fromEntries(
-    Object.entries(env).filter(
-      (entry): entry is [string, string] =>
-        entry[0].startsWith('SITEFRAME_') && entry[1] !== undefined,
-    ),
-  );
-  const deployment: Deployment = {
-    envFile: fromEnvironment(settingVariables.envFile, exampleEnvFile),
-    googleServicesFile: fromEnvironment(
-      settingVariables.googleServicesFile,
-      exampleGoogleServicesFile,
-    ),
-    settings,
-  };
-  await withTempDir('siteframe-native-', async (workDir) => {
-    const project = await prebuildCopy(deployment, workDir);
-    const problems = await inspectNativeProject(project.androidDir, project.expected);
-    if (problems.length > 0) {
-      console.log(project.output);
-      console.error(
-        ['Native configuration problems:', ...problems.map((p) => `  - ${p}`)].join('\n'),
-      );
-      process.exitCode = 1;
-    } else {
-      console.log(
-        `Native configuration of ${project.expected.settings.applicationId} is as expected.`,
-      );
-    }
+const main: CommandMain = async (_argv, out, err) => {
+  const deployment = deploymentFromEnvironment(process.env, repoRoot, {
+    envFile: exampleEnvFile,
+    googleServicesFile: exampleGoogleServicesFile,
   });
-}
+  const missing = await missingFilesMessage(deployment);
+  if (missing !== null) {
+    err(missing);
+    return 1;
+  }
+  const problems = await easJsonProblems(
+    await readFile(path.join(repoRoot, 'eas.json'), 'utf8'),
+    await prebuildTemplateVersion(),
+  );
+  return withTempDir('siteframe-native-', async (workDir) => {
+    const project = await prebuildCopy(deployment, workDir);
+    problems.push(...(await inspectNativeProject(project.androidDir, project.expected)));
+    if (problems.length > 0) {
+      out(project.output);
+      err(['Native configuration problems:', ...problems.map((p) => `  - ${p}`)].join('\n'));
+      return 1;
+    }
+    out(`Native configuration of ${project.expected.settings.applicationId} is as expected.`);
+    return 0;
+  });
+};
 
 if (require.main === module) runMain(main);

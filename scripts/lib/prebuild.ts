@@ -1,15 +1,35 @@
-// Expo's prebuild for Android with the bare template of this SDK. Without --template, prebuild
-// takes the template bundled inside the expo package, which belongs to a newer SDK.
+// Expo's prebuild for Android with the bare template of this SDK, always on a copy of the project.
+//
+// Without --template, prebuild takes expo/template.tgz, the bare template that the installed expo
+// package bundles: of the same SDK, but the newest of its patch versions when that expo was
+// published. The pin keeps the generated project the same as EAS Build's, whose prebuild command
+// names the same version, and lets the template change only when package.json says so.
+//
+// On the checkout itself, prebuild's renaming pass would rewrite every app.json under
+// node_modules that holds the template's placeholder name (both Expo templates' do): its file
+// pattern matches at any depth. In a copy whose node_modules is a link, it never looks inside.
 
+import { cp, mkdtemp, readFile, rename, rm, stat, symlink } from 'node:fs/promises';
 import path from 'node:path';
 
 import { repoRoot, runCommand, runExpo, type Environment } from './expoCli';
+import { readBuildSettings, settingVariables, type BuildSettings } from '../../app.config';
+
+const templateDir = path.dirname(
+  require.resolve('expo-template-bare-minimum/package.json', { paths: [repoRoot] }),
+);
+
+/** The version of the bare template that prebuild is given. */
+export async function prebuildTemplateVersion(): Promise<string> {
+  const manifest = JSON.parse(await readFile(path.join(templateDir, 'package.json'), 'utf8')) as {
+    version?: unknown;
+  };
+  if (typeof manifest.version !== 'string') throw new Error(`${templateDir} has no version.`);
+  return manifest.version;
+}
 
 /** Packs the pinned expo-template-bare-minimum into dir (prebuild takes templates as tarballs). */
 export async function packPrebuildTemplate(dir: string): Promise<string> {
-  const templateDir = path.dirname(
-    require.resolve('expo-template-bare-minimum/package.json', { paths: [repoRoot] }),
-  );
   const output = await runCommand(
     'npm',
     ['pack', '--json', '--silent', '--ignore-scripts', '--pack-destination', dir],
@@ -49,4 +69,133 @@ export function runPrebuild(options: PrebuildOptions): Promise<string> {
     env: options.env,
     inherit: options.inherit,
   });
+}
+
+/** What prebuild reads from the checkout. */
+const projectEntries = ['app.config.ts', 'package.json', 'plugins', 'assets'];
+
+export interface Deployment {
+  /** Packed as the project's .env; null leaves the project without one. */
+  envFile: string | null;
+  googleServicesFile: string;
+  /** SITEFRAME_* variables other than the two file names. */
+  settings: Readonly<Record<string, string>>;
+}
+
+export interface Expectation {
+  settings: BuildSettings;
+  /** The .env asset's text, or null when there must be none. */
+  envText: string | null;
+  googleServicesText: string;
+}
+
+export interface PrebuiltProject {
+  projectDir: string;
+  androidDir: string;
+  /** What prebuild printed ('' when it used the terminal). */
+  output: string;
+  expected: Expectation;
+}
+
+/**
+ * The deployment that the SITEFRAME_* variables of env describe, its files resolved against
+ * root, or the fallbacks when unset. A setting that is not acceptable stops here, in one line.
+ */
+export function deploymentFromEnvironment(
+  env: Environment,
+  root: string,
+  fallbacks: { envFile: string; googleServicesFile: string },
+): Deployment {
+  readBuildSettings(env);
+  const file = (variable: string, fallback: string) =>
+    path.resolve(root, env[variable]?.trim() || fallback);
+  return {
+    envFile: file(settingVariables.envFile, fallbacks.envFile),
+    googleServicesFile: file(settingVariables.googleServicesFile, fallbacks.googleServicesFile),
+    settings: Object.fromEntries(
+      Object.entries(env).filter(
+        (entry): entry is [string, string] =>
+          entry[0].startsWith('SITEFRAME_') && entry[1] !== undefined,
+      ),
+    ),
+  };
+}
+
+const isFile = async (file: string) => (await stat(file).catch(() => undefined))?.isFile() ?? false;
+
+/** One message naming every file of the deployment that is missing, or null when none is. */
+export async function missingFilesMessage(deployment: Deployment): Promise<string | null> {
+  const files = [
+    ['google-services.json', settingVariables.googleServicesFile, deployment.googleServicesFile],
+    ['the environment file', settingVariables.envFile, deployment.envFile],
+  ] as const;
+  const missing: string[] = [];
+  for (const [what, variable, file] of files) {
+    if (file !== null && !(await isFile(file))) missing.push(`  - ${what}: ${file} (${variable})`);
+  }
+  if (missing.length === 0) return null;
+  return [
+    "The deployment's files are missing:",
+    ...missing,
+    'Make them as README.md says in "Setting up a deployment", or point the variables at them.',
+  ].join('\n');
+}
+
+/** The build's environment: the caller's, without its own SITEFRAME_* settings. */
+function buildEnvironment(settings: Readonly<Record<string, string>>): Environment {
+  const inherited = Object.entries(process.env).filter(([name]) => !name.startsWith('SITEFRAME_'));
+  return {
+    ...Object.fromEntries(inherited),
+    ...settings,
+    [settingVariables.envFile]: './.env',
+    [settingVariables.googleServicesFile]: './google-services.json',
+  };
+}
+
+/** Copies the project and the deployment's files into a new folder of workDir and prebuilds it. */
+export async function prebuildCopy(
+  deployment: Deployment,
+  workDir: string,
+  options: { extraArgs?: string[]; inherit?: boolean } = {},
+): Promise<PrebuiltProject> {
+  const projectDir = await mkdtemp(path.join(workDir, 'project-'));
+  for (const entry of projectEntries) {
+    await cp(path.join(repoRoot, entry), path.join(projectDir, entry), { recursive: true });
+  }
+  await symlink(path.join(repoRoot, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
+  if (deployment.envFile !== null) await cp(deployment.envFile, path.join(projectDir, '.env'));
+  await cp(deployment.googleServicesFile, path.join(projectDir, 'google-services.json'));
+
+  const env = buildEnvironment(deployment.settings);
+  const output = await runPrebuild({
+    projectDir,
+    templateTarball: await packPrebuildTemplate(workDir),
+    env,
+    ...options,
+  });
+  return {
+    projectDir,
+    androidDir: path.join(projectDir, 'android'),
+    output,
+    expected: {
+      settings: readBuildSettings(env),
+      envText: deployment.envFile === null ? null : await readFile(deployment.envFile, 'utf8'),
+      googleServicesText: await readFile(deployment.googleServicesFile, 'utf8'),
+    },
+  };
+}
+
+/**
+ * Puts the generated android/ in place of target's: copied beside it first, so that a failure
+ * leaves the old one or none, never half of one.
+ */
+export async function installAndroidDir(generated: string, target: string): Promise<void> {
+  const staging = await mkdtemp(path.join(path.dirname(target), '.android-'));
+  try {
+    await cp(generated, path.join(staging, 'android'), { recursive: true });
+    await rm(target, { recursive: true, force: true });
+    await rename(path.join(staging, 'android'), target);
+  } finally {
+    await rm(staging, { recursive: true, force: true });
+  }
 }

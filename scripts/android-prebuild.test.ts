@@ -1,0 +1,129 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { lstat, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { prebuildAndroid } from './android-prebuild';
+import { exampleEnvFile, exampleGoogleServicesFile } from './check-native';
+import { createBlankApp } from './lib/blankApp';
+import { repoRoot, withTempDir } from './lib/expoCli';
+
+const prebuildTimeout = 60_000;
+
+/**
+ * Every entry of the installed packages with its kind, size and modification time: what any write
+ * changes. Tools' caches under .cache (the preview's web export, which other tests may be making
+ * meanwhile) are no part of what npm installs.
+ */
+async function installedEntries(modules: string): Promise<Map<string, string>> {
+  const cache = path.join(modules, '.cache');
+  const entries = await readdir(modules, { recursive: true, withFileTypes: true });
+  const installed = entries.filter((entry) => {
+    const file = path.join(entry.parentPath, entry.name);
+    return file !== cache && !file.startsWith(cache + path.sep);
+  });
+  const states = await Promise.all(
+    installed.map(async (entry) => {
+      const file = path.join(entry.parentPath, entry.name);
+      const state = await lstat(file);
+      const kind = state.isSymbolicLink() ? 'link' : state.isDirectory() ? 'dir' : 'file';
+      return [file, `${kind} ${state.size} ${state.mtimeMs}`] as const;
+    }),
+  );
+  return new Map(states);
+}
+
+const changedEntries = (before: Map<string, string>, after: Map<string, string>) =>
+  [...new Set([...before.keys(), ...after.keys()])].filter(
+    (file) => before.get(file) !== after.get(file),
+  );
+
+describe('android:prebuild', () => {
+  it('lists every missing file of the deployment in one message and makes nothing', async () => {
+    await withTempDir('prebuild-missing-', async (root) => {
+      const outcome = await prebuildAndroid({}, root);
+      expect(outcome).toEqual({
+        kind: 'missing-files',
+        message: [
+          "The deployment's files are missing:",
+          `  - google-services.json: ${path.join(root, 'google-services.json')} (SITEFRAME_GOOGLE_SERVICES_FILE)`,
+          `  - the environment file: ${path.join(root, '.env')} (SITEFRAME_ENV_FILE)`,
+          'Make them as README.md says in "Setting up a deployment", or point the variables at them.',
+        ].join('\n'),
+      });
+      expect(await readdir(root)).toEqual([]);
+    });
+  });
+
+  it('stops at a setting that is not acceptable before making anything', async () => {
+    await withTempDir('prebuild-setting-', async (root) => {
+      await expect(prebuildAndroid({ SITEFRAME_ABIS: 'arm64-v8a,mips' }, root)).rejects.toThrow(
+        /^SITEFRAME_ABIS="arm64-v8a,mips" must be ABIs separated by commas, each once, from arm64-v8a, armeabi-v7a, x86, x86_64\.$/,
+      );
+      expect(await readdir(root)).toEqual([]);
+    });
+  });
+
+  it(
+    "replaces the project's android/, and leaves node_modules as npm installed it, as does the blank app",
+    async () => {
+      const modules = path.join(repoRoot, 'node_modules');
+      const before = await installedEntries(modules);
+      await withTempDir('prebuild-project-', async (root) => {
+        const stale = path.join(root, 'android', 'app', 'stale.gradle');
+        await mkdir(path.dirname(stale), { recursive: true });
+        await writeFile(stale, '');
+        const outcome = await prebuildAndroid(
+          {
+            SITEFRAME_ENV_FILE: exampleEnvFile,
+            SITEFRAME_GOOGLE_SERVICES_FILE: exampleGoogleServicesFile,
+          },
+          root,
+        );
+        const androidDir = path.join(root, 'android');
+        expect(outcome).toEqual({ kind: 'prebuilt', androidDir });
+        expect(existsSync(stale)).toBe(false);
+        expect(await readFile(path.join(androidDir, 'app', 'build.gradle'), 'utf8')).toContain(
+          'signingConfig signingConfigs.release',
+        );
+        // Only android/ is left beside the project's files: no staging folder.
+        expect(await readdir(root)).toEqual(['android']);
+        await createBlankApp(path.join(root, 'blank-app'));
+      });
+      expect(changedEntries(before, await installedEntries(modules))).toEqual([]);
+    },
+    prebuildTimeout,
+  );
+
+  it(
+    'as a command, exits 1 with only the message when google-services.json is missing',
+    async () => {
+      const androidDir = path.join(repoRoot, 'android');
+      const hadAndroidDir = existsSync(androidDir);
+      const missing = path.join(repoRoot, 'deployment', 'absent-google-services.json');
+      const run = promisify(execFile)(
+        path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
+        ['scripts/android-prebuild.ts'],
+        {
+          cwd: repoRoot,
+          env: {
+            ...process.env,
+            SITEFRAME_ENV_FILE: exampleEnvFile,
+            SITEFRAME_GOOGLE_SERVICES_FILE: missing,
+          },
+        },
+      );
+      await expect(run).rejects.toMatchObject({
+        code: 1,
+        stdout: '',
+        stderr:
+          "The deployment's files are missing:\n" +
+          `  - google-services.json: ${missing} (SITEFRAME_GOOGLE_SERVICES_FILE)\n` +
+          'Make them as README.md says in "Setting up a deployment", or point the variables at them.\n',
+      });
+      expect(existsSync(androidDir)).toBe(hadAndroidDir);
+    },
+    prebuildTimeout,
+  );
+});
