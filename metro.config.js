@@ -42,4 +42,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'empty' }
     : context.resolveRequest(context, moduleAliases.get(moduleName) ?? moduleName, platform);
 
+// Requires inlined where the imported value is used, as React Native's own Metro defaults have
+// them (Expo turns them off): a module loads when the app first reaches it, so the first frame
+// doesn't wait for the start-up sequence, the site view, the update prompt or the download path.
+// Expo's runtime and React Native's core still run before the entry, as Metro's preludes.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -4,6 +4,7 @@
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import { build } from 'esbuild';
 
@@ -42,6 +43,8 @@ export async function writeSettingsScript(outFile: string, settings: PhoneSettin
 export class Phone {
   /** The events the phone announced, in order. */
   readonly events: PhoneEvent[] = [];
+  /** When each event's line reached this side, on `performance.now()`'s clock. */
+  private readonly arrivals = new Map<PhoneEvent, number>();
   private nextId = 1;
 
   constructor(private readonly engine: EngineHost) {}
@@ -94,6 +97,16 @@ export class Phone {
     }
   }
 
+  /**
+   * When an event's line arrived. The engine writes an event the moment it happens, and lines
+   * are read while a command waits, so this is when it happened, give or take the pipe.
+   */
+  arrivalOf(event: PhoneEvent): number {
+    const arrival = this.arrivals.get(event);
+    if (arrival === undefined) throw new Error(`The phone never announced ${event.event}`);
+    return arrival;
+  }
+
   close(): Promise<void> {
     return this.engine.close();
   }
@@ -127,6 +140,7 @@ export class Phone {
         throw new Error(`The engine wrote ${line.why}`);
       case 'event':
         this.events.push(line.event);
+        this.arrivals.set(line.event, performance.now());
         return null;
       case 'answer':
         return line;

@@ -4,7 +4,6 @@
 // not: the ratio is the figure, not the milliseconds.
 
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { createBlankApp } from './blankApp';
 import { repoRoot, withTempDir } from './expoCli';
@@ -52,17 +51,18 @@ async function timeOneStart(phoneScript: string, subject: StartupSubject): Promi
     subject.bytecodeFile,
   ]);
   try {
-    await phone.waitFor('bundleLoading');
-    const loading = performance.now();
+    const loading = await phone.waitFor('bundleLoading');
     await phone.runApplication('main', ROOT_TAG);
-    // React commits from a job or a timer; the engine runs the jobs before each next line.
-    const committed = () => phone.events.some((event) => event.event === 'firstCommit');
+    // React commits from a job or a timer; the engine runs the jobs before each next line. The
+    // commit is timed when the phone announces it, not when the command that led to it answers:
+    // the start-up's own work after the first frame (main, from an effect) is not the frame's.
+    const commitOf = () => phone.events.find((event) => event.event === 'firstCommit');
     for (;;) {
       const ran = await phone.command({ do: 'runNextTimer', until: Number.MAX_SAFE_INTEGER });
-      if (committed()) break;
+      const commit = commitOf();
+      if (commit !== undefined) return phone.arrivalOf(commit) - phone.arrivalOf(loading);
       if (ran !== true) throw new Error('The root was never committed, and no timer is left');
     }
-    return performance.now() - loading;
   } finally {
     await phone.close();
   }

@@ -2,6 +2,7 @@ import { assetReader } from './assets/assetReader';
 import { backKey } from './backKey/backKey';
 import { consoleOut } from './console/consoleOut';
 import { deviceInfo } from './deviceInfo/deviceInfo';
+import type { FileDownloader } from './downloader/FileDownloader';
 import { createFileDownloader } from './downloader/fileDownloader';
 import { fetchHttpClient } from './http/fetchHttpClient';
 import { packageInstaller } from './installer/packageInstaller';
@@ -16,26 +17,64 @@ import { safeAreaRoot } from './safeArea/safeAreaRoot';
 import { appSettings } from './settings/appSettings';
 import { siteViews } from './siteView/siteViews';
 
+let downloader: FileDownloader | undefined;
+
 /**
  * The platform this build runs on. Each adapter module resolves by file suffix: the Android
  * libraries in the app, the browser preview's stand-ins for the device in the web build.
+ *
+ * Every member is a getter: the bundle inlines its imports (metro.config.js), so an adapter's
+ * library loads when the app first uses it instead of with the bundle, and the first frame
+ * doesn't wait for the download path, the site view or the update prompt's libraries.
  */
 export const devicePlatform: Platform = {
-  assets: assetReader,
-  pushApp,
-  messaging,
-  oneSignal,
-  localNotifications,
-  http: fetchHttpClient,
-  packageInfo,
-  console: consoleOut,
-  siteViews,
-  launcher,
-  deviceInfo,
+  get assets() {
+    return assetReader;
+  },
+  get pushApp() {
+    return pushApp;
+  },
+  get messaging() {
+    return messaging;
+  },
+  get oneSignal() {
+    return oneSignal;
+  },
+  get localNotifications() {
+    return localNotifications;
+  },
+  get http() {
+    return fetchHttpClient;
+  },
+  get packageInfo() {
+    return packageInfo;
+  },
+  get console() {
+    return consoleOut;
+  },
+  get siteViews() {
+    return siteViews;
+  },
+  get launcher() {
+    return launcher;
+  },
+  get deviceInfo() {
+    return deviceInfo;
+  },
   // The downloader's console lines go to the same console as the rest of the app's.
-  downloader: createFileDownloader(consoleOut),
-  installer: packageInstaller,
-  backKey,
-  settings: appSettings,
-  SafeAreaRoot: safeAreaRoot,
+  get downloader() {
+    return (downloader ??= createFileDownloader(consoleOut));
+  },
+  get installer() {
+    return packageInstaller;
+  },
+  get backKey() {
+    return backKey;
+  },
+  get settings() {
+    return appSettings;
+  },
+  get SafeAreaRoot() {
+    return safeAreaRoot;
+  },
 };
