@@ -28,10 +28,19 @@ export const hermesHostPath = path.resolve(repoRoot, '../shared/hermes/bin/herme
 export const hermesHostExists = (): boolean => existsSync(hermesHostPath);
 
 /**
- * How long a wait for one line of hermes-host may take before the host counts as hung. Generous:
- * a loaded machine can take many seconds to load the bundle.
+ * How long one answer of hermes-host may take before the host counts as hung:
+ * HERMES_HOST_TIMEOUT_MS, else two minutes, which a loaded machine's slowest start stays under.
  */
-const DEFAULT_LINE_TIMEOUT_MS = 120_000;
+export const hermesLineTimeoutMs = Number(process.env.HERMES_HOST_TIMEOUT_MS) || 120_000;
+
+/**
+ * A Jest budget for a test of several answers: past the host's own limit, so that a hung host
+ * fails with its own message, naming it, before Jest's.
+ */
+export const hermesTestTimeoutMs = hermesLineTimeoutMs + 60_000;
+
+/** How long a closed host may take to exit before it is killed. */
+const CLOSE_GRACE_MS = 10_000;
 
 /** Lines as they come, and the one reason why no more will. */
 class LineQueue {
@@ -67,9 +76,7 @@ export interface HermesHostOptions {
 /** Starts hermes-host on the files, evaluated in order as scripts (source or bytecode). */
 export function startHermesHost(files: string[], options: HermesHostOptions = {}): EngineHost {
   const host = options.host ?? hermesHostPath;
-  const lineTimeoutMs =
-    options.lineTimeoutMs ??
-    (Number(process.env.HERMES_HOST_TIMEOUT_MS) || DEFAULT_LINE_TIMEOUT_MS);
+  const lineTimeoutMs = options.lineTimeoutMs ?? hermesLineTimeoutMs;
   const child: ChildProcess = spawn(host, files, { stdio: ['pipe', 'pipe', 'pipe'] });
   const queue = new LineQueue();
   let stderr = '';
@@ -122,7 +129,10 @@ export function startHermesHost(files: string[], options: HermesHostOptions = {}
     },
     close: async () => {
       child.stdin?.end();
+      // A host stuck in a script never reads the end of its input.
+      const stuck = setTimeout(() => child.kill('SIGKILL'), CLOSE_GRACE_MS);
       await exited;
+      clearTimeout(stuck);
     },
   };
 }

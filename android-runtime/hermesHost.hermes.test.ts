@@ -6,13 +6,13 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { hermesHostExists, startHermesHost } from './engineHosts';
+import { hermesHostExists, hermesTestTimeoutMs, startHermesHost } from './engineHosts';
 import { HERMES_SKIPPED } from './hermesProject';
 import { buildPhoneScript, Phone, writeSettingsScript } from './phone';
 import { phoneDevice } from './startupFixture';
 import { compileReleaseBytecode } from '../scripts/lib/hermesBytecode';
 
-jest.setTimeout(120_000);
+jest.setTimeout(hermesTestTimeoutMs);
 
 /** Where the version stands in a Hermes bytecode file: a 32-bit number after the 8-byte magic. */
 const VERSION_OFFSET = 8;

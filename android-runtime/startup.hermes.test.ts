@@ -1,4 +1,4 @@
-import { hermesHostExists } from './engineHosts';
+import { hermesHostExists, hermesTestTimeoutMs } from './engineHosts';
 import { HERMES_SKIPPED } from './hermesProject';
 import { viewsNamed } from './phone';
 import { registerStartupFixture } from './startupFixture';
@@ -9,7 +9,7 @@ import {
   startApp,
 } from './startupScenarios';
 
-jest.setTimeout(180_000);
+jest.setTimeout(hermesTestTimeoutMs);
 
 /** The configuration document with a member of arrays nested so the whole is `depth` deep. */
 function nestedTo(depth: number): string {

@@ -79,8 +79,9 @@ gradle.taskGraph.whenReady { graph ->
 }
 
 function exportRecordVariable(recordVariable: string): string {
-  return `// The build runs app.config.ts again (expo-constants embeds the result in the app): every
-// command it runs reads the settings prebuild recorded, not the build's environment.
+  return `// The build runs app.config.ts again in expo-constants' Exec task, which embeds the result in
+// the app: that run, like every Exec task's, reads the settings prebuild recorded, not the build's
+// environment. (The bundle step evaluates it too, outside Exec, but embeds no setting.)
 allprojects {
     tasks.withType(Exec).configureEach {
         environment '${recordVariable}', rootProject.file('${settingsRecordName}').absolutePath

@@ -8,6 +8,7 @@ import { prebuildAndroid } from './android-prebuild';
 import { exampleEnvFile, exampleGoogleServicesFile } from './check-native';
 import { createBlankApp } from './lib/blankApp';
 import { repoRoot, withTempDir } from './lib/expoCli';
+import { deploymentFromEnvironment } from './lib/prebuild';
 
 const prebuildTimeout = 60_000;
 
@@ -126,4 +127,16 @@ describe('android:prebuild', () => {
     },
     prebuildTimeout,
   );
+  it("takes no settings from a build's record left in the shell", async () => {
+    await withTempDir('prebuild-record-', async (root) => {
+      const record = path.join(root, 'prebuild-settings.json');
+      await writeFile(record, JSON.stringify({ SITEFRAME_VERSION_CODE: 'not a number' }));
+      const deployment = deploymentFromEnvironment(
+        { SITEFRAME_PREBUILD_SETTINGS: record, SITEFRAME_VERSION_CODE: '7' },
+        root,
+        { envFile: exampleEnvFile, googleServicesFile: exampleGoogleServicesFile },
+      );
+      expect(deployment.settings).toEqual({ SITEFRAME_VERSION_CODE: '7' });
+    });
+  });
 });

@@ -42,12 +42,20 @@ export function spawnCommand(
   options: { env: NodeJS.ProcessEnv; cwd?: string },
 ): Promise<SpawnedRun> {
   const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     execFile(
       tsx,
       [path.join(repoRoot, 'scripts', `${name}.ts`), ...args],
-      { env: options.env, cwd: options.cwd },
-      (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+      // Ended a little before the test's own budget, so the failure names the command.
+      { env: options.env, cwd: options.cwd, timeout: CHILD_PROCESS_TIMEOUT - 5_000 },
+      (error, stdout, stderr) => {
+        if (error === null) return resolve({ code: 0, stdout, stderr });
+        // A child ended by a signal has no exit code; it must not pass for one that exited 0.
+        if (typeof error.code !== 'number') {
+          return reject(new Error(`${name} ended by ${error.signal ?? error.code}:\n${stderr}`));
+        }
+        resolve({ code: error.code, stdout, stderr });
+      },
     );
   });
 }

@@ -13,7 +13,12 @@ import { cp, mkdtemp, readFile, rename, rm, stat, symlink } from 'node:fs/promis
 import path from 'node:path';
 
 import { repoRoot, runCommand, runExpo, type Environment } from './expoCli';
-import { readBuildSettings, settingVariables, type BuildSettings } from '../../app.config';
+import {
+  prebuildSettingsVariable,
+  readBuildSettings,
+  settingVariables,
+  type BuildSettings,
+} from '../../app.config';
 
 const templateDir = path.dirname(
   require.resolve('expo-template-bare-minimum/package.json', { paths: [repoRoot] }),
@@ -106,18 +111,23 @@ export function deploymentFromEnvironment(
   root: string,
   fallbacks: { envFile: string; googleServicesFile: string },
 ): Deployment {
-  readBuildSettings(env);
+  // The record a Gradle build reads is what prebuild writes, never what it reads: one left in
+  // the shell from a build would make the app config of the old settings.
+  const settings = Object.fromEntries(
+    Object.entries(env).filter(
+      (entry): entry is [string, string] =>
+        entry[0].startsWith('SITEFRAME_') &&
+        entry[0] !== prebuildSettingsVariable &&
+        entry[1] !== undefined,
+    ),
+  );
+  readBuildSettings(settings);
   const file = (variable: string, fallback: string) =>
-    path.resolve(root, env[variable]?.trim() || fallback);
+    path.resolve(root, settings[variable]?.trim() || fallback);
   return {
     envFile: file(settingVariables.envFile, fallbacks.envFile),
     googleServicesFile: file(settingVariables.googleServicesFile, fallbacks.googleServicesFile),
-    settings: Object.fromEntries(
-      Object.entries(env).filter(
-        (entry): entry is [string, string] =>
-          entry[0].startsWith('SITEFRAME_') && entry[1] !== undefined,
-      ),
-    ),
+    settings,
   };
 }
 

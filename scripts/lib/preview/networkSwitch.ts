@@ -29,13 +29,18 @@ export async function answerNetworkSwitch(
     // A declared length too large is answered before any of the body is read: the client reads
     // the answer while it sends, or before, when it waits for one after the head.
     const declared = Number(req.headers['content-length'] ?? 0);
-    const body = declared > MAX_BODY_BYTES ? null : await readBody(req);
-    if (body === null) {
+    const body: BodyReading =
+      declared > MAX_BODY_BYTES ? { kind: 'tooLarge' } : await readBody(req);
+    if (body.kind !== 'read') {
       res.setHeader('Connection', 'close');
-      send(res, 413, PLAIN_TEXT, `A body here holds at most ${MAX_BODY_BYTES} bytes`);
+      if (body.kind === 'tooLarge') {
+        send(res, 413, PLAIN_TEXT, `A body here holds at most ${MAX_BODY_BYTES} bytes`);
+      } else {
+        send(res, 408, PLAIN_TEXT, `The body did not arrive within ${DISCARD_LIMIT.ms / 1000} s`);
+      }
       return;
     }
-    const wanted = (parseJson(body) as { online?: unknown } | undefined)?.online;
+    const wanted = (parseJson(body.bytes) as { online?: unknown } | undefined)?.online;
     if (typeof wanted !== 'boolean') {
       send(res, 400, PLAIN_TEXT, 'Expected {"online": true|false}');
       return;
@@ -45,25 +50,33 @@ export async function answerNetworkSwitch(
   send(res, 200, 'application/json', JSON.stringify({ online: network.online }), method);
 }
 
+type BodyReading = { kind: 'read'; bytes: Buffer } | { kind: 'tooLarge' } | { kind: 'timedOut' };
+
 /**
- * The request's body, or null when it passes MAX_BODY_BYTES. Such a body is still read to its
- * end, unkept, within DISCARD_LIMIT.
+ * The request's body, if it holds at most MAX_BODY_BYTES. One larger is still read to its end,
+ * unkept, within DISCARD_LIMIT.
  */
-function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
+function readBody(req: http.IncomingMessage): Promise<BodyReading> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    const settle = (body: Buffer | null) => {
+    const tooLarge = () => size > MAX_BODY_BYTES;
+    const settle = (reading: BodyReading) => {
       clearTimeout(giveUp);
-      resolve(body);
+      resolve(reading);
     };
-    const giveUp = setTimeout(() => settle(null), DISCARD_LIMIT.ms);
+    const giveUp = setTimeout(
+      () => settle(tooLarge() ? { kind: 'tooLarge' } : { kind: 'timedOut' }),
+      DISCARD_LIMIT.ms,
+    );
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-      else if (size > DISCARD_LIMIT.bytes) settle(null);
+      if (!tooLarge()) chunks.push(chunk);
+      else if (size > DISCARD_LIMIT.bytes) settle({ kind: 'tooLarge' });
     });
-    req.on('end', () => settle(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks)));
+    req.on('end', () =>
+      settle(tooLarge() ? { kind: 'tooLarge' } : { kind: 'read', bytes: Buffer.concat(chunks) }),
+    );
     req.on('error', (error) => {
       clearTimeout(giveUp);
       reject(error);
