@@ -16,18 +16,24 @@ cores="$(nproc)"
 # The time-out only ends a stress left behind by a run killed outright, which no trap sees.
 stress-ng --cpu "$cores" --timeout 2h --quiet &
 stress_pid=$!
-stop_stress() {
+test_pid=
+stop() {
+  [ -z "$test_pid" ] || kill "$test_pid" 2>/dev/null || true
   kill "$stress_pid" 2>/dev/null || true
   wait "$stress_pid" 2>/dev/null || true
 }
-trap stop_stress EXIT
+trap stop EXIT
 trap 'exit 130' INT
 trap 'exit 143' TERM
 
 SECONDS=0
 set +e
-npm test
+# In the background, so that a signal to this script is handled at once, not after the run.
+npm test &
+test_pid=$!
+wait "$test_pid"
 status=$?
+test_pid=
 set -e
 echo "npm test with $cores cores kept busy: exit $status after $SECONDS s"
 exit "$status"
