@@ -7,10 +7,9 @@ import { promisify } from 'node:util';
 import { prebuildAndroid } from './android-prebuild';
 import { exampleEnvFile, exampleGoogleServicesFile } from './check-native';
 import { createBlankApp } from './lib/blankApp';
+import { PREBUILD_TIMEOUT } from './lib/commandTesting';
 import { repoRoot, withTempDir } from './lib/expoCli';
 import { deploymentFromEnvironment } from './lib/prebuild';
-
-const prebuildTimeout = 60_000;
 
 /**
  * Every entry of the installed packages with its kind, size and modification time: what any write
@@ -94,7 +93,7 @@ describe('android:prebuild', () => {
       });
       expect(changedEntries(before, await installedEntries(modules))).toEqual([]);
     },
-    prebuildTimeout,
+    PREBUILD_TIMEOUT,
   );
 
   it(
@@ -125,7 +124,7 @@ describe('android:prebuild', () => {
       });
       expect(existsSync(androidDir)).toBe(hadAndroidDir);
     },
-    prebuildTimeout,
+    PREBUILD_TIMEOUT,
   );
   it("takes no settings from a build's record left in the shell", async () => {
     await withTempDir('prebuild-record-', async (root) => {

@@ -19,6 +19,7 @@ import {
   inspectNativeProject,
   manifestProblems,
 } from './check-native';
+import { PREBUILD_TIMEOUT } from './lib/commandTesting';
 import { repoRoot, runCommand } from './lib/expoCli';
 import { prebuildCopy, type PrebuiltProject } from './lib/prebuild';
 import {
@@ -36,8 +37,6 @@ import {
   type ReleaseBuildProps,
 } from '../plugins/withReleaseBuild';
 import { parseEnv } from '../src/environment/parse';
-
-const prebuildTimeout = 60_000;
 
 // Found as expo-constants' Gradle script finds itself.
 const expoConstantsDir = path.dirname(
@@ -67,7 +66,7 @@ describe('prebuild of the example deployment', () => {
       { envFile: exampleEnvFile, googleServicesFile: exampleGoogleServicesFile, settings: {} },
       workDir,
     );
-  }, prebuildTimeout);
+  }, PREBUILD_TIMEOUT);
 
   const generated = (...parts: string[]) =>
     readFile(path.join(project.androidDir, ...parts), 'utf8');
@@ -201,7 +200,7 @@ describe('prebuild of a deployment with settings of its own and no environment f
       { envFile: null, googleServicesFile, settings: { ...settings, ...secrets } },
       workDir,
     );
-  }, prebuildTimeout);
+  }, PREBUILD_TIMEOUT);
 
   it('follows the settings and packs no .env', async () => {
     expect(project.expected.settings).toMatchObject({
@@ -257,7 +256,7 @@ describe('prebuild of a deployment with settings of its own and no environment f
         },
       );
       embedded = await readFile(path.join(outputDir, 'app.config'), 'utf8');
-    }, prebuildTimeout);
+    }, PREBUILD_TIMEOUT);
 
     it("embeds prebuild's settings, not the build environment's", () => {
       const config = JSON.parse(embedded) as ReturnType<typeof createAppConfig>;

@@ -25,6 +25,12 @@ export function captureOutput() {
  */
 export const CHILD_PROCESS_TIMEOUT = 60_000;
 
+/**
+ * The budget of a test that prebuilds: Expo's prebuild of a copy, and the blank app's beside it,
+ * took up to 22 s with every core of a 15-core machine kept busy.
+ */
+export const PREBUILD_TIMEOUT = 120_000;
+
 export interface SpawnedRun {
   code: number;
   stdout: string;
