@@ -10,12 +10,14 @@ import { performance } from 'node:perf_hooks';
 
 import { bundleLimitRatio, bundleReportLines, measureAndroidBundle } from './lib/bundleSize';
 import { runMain } from './lib/commandLine';
+import { withTempDir } from './lib/expoCli';
 import {
   hermesStartupLimitRatio,
   hermesStartupReportLines,
   measureHermesStartup,
 } from './lib/hermesStartup';
 import { median } from './lib/median';
+import { buildReleasePair, type ReleasePair } from './lib/releaseBuild';
 import { measureStartup, startupLimitRatio, startupReportLines } from './lib/startupTime';
 import { probeInternet } from '../src/pages/home/connectivity';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
@@ -27,9 +29,15 @@ export interface BenchmarkResult {
   figure: { label: string; value: number; limit: number };
 }
 
+/** What benchmarks share within one run. */
+export interface BenchContext {
+  /** The app's and the blank app's release builds, made once, by the first benchmark to ask. */
+  releasePair(): Promise<ReleasePair>;
+}
+
 export interface Benchmark {
   name: string;
-  run(): Promise<BenchmarkResult>;
+  run(context: BenchContext): Promise<BenchmarkResult>;
 }
 
 /**
@@ -83,8 +91,8 @@ const probeWithHangingEndpoint: Benchmark = {
 /** The Android Hermes bundle against that of a blank app of the same Expo SDK, built alongside. */
 const androidBundle: Benchmark = {
   name: 'bundle',
-  async run() {
-    const report = await measureAndroidBundle();
+  async run(context) {
+    const report = await measureAndroidBundle(await context.releasePair());
     return {
       lines: bundleReportLines(report),
       figure: { label: 'bundle / blank app', value: report.ratio, limit: bundleLimitRatio },
@@ -117,8 +125,8 @@ const startup: Benchmark = {
  */
 const hermesStartup: Benchmark = {
   name: 'hermes-startup',
-  async run() {
-    const report = await measureHermesStartup();
+  async run(context) {
+    const report = await measureHermesStartup(await context.releasePair());
     return {
       lines: hermesStartupReportLines(report),
       figure: { label: 'app / blank app', value: report.ratio, limit: hermesStartupLimitRatio },
@@ -155,18 +163,22 @@ async function main(names: readonly string[]): Promise<number> {
     );
     return 2;
   }
-  let status = 0;
-  for (const benchmark of benchmarks) {
-    if (names.length > 0 && !names.includes(benchmark.name)) continue;
-    const { lines, figure } = await benchmark.run();
-    const within = figure.value <= figure.limit;
-    if (!within) status = 1;
-    console.log(`${benchmark.name}: ${lines.join('\n')}`);
-    console.log(
-      `  ${figure.label}: ${figure.value.toFixed(2)}× (limit ${figure.limit}×)${within ? '' : '  OVER THE LIMIT'}`,
-    );
-  }
-  return status;
+  return withTempDir('siteframe-bench-', async (dir) => {
+    let releasePair: Promise<ReleasePair> | undefined;
+    const context: BenchContext = { releasePair: () => (releasePair ??= buildReleasePair(dir)) };
+    let status = 0;
+    for (const benchmark of benchmarks) {
+      if (names.length > 0 && !names.includes(benchmark.name)) continue;
+      const { lines, figure } = await benchmark.run(context);
+      const within = figure.value <= figure.limit;
+      if (!within) status = 1;
+      console.log(`${benchmark.name}: ${lines.join('\n')}`);
+      console.log(
+        `  ${figure.label}: ${figure.value.toFixed(2)}× (limit ${figure.limit}×)${within ? '' : '  OVER THE LIMIT'}`,
+      );
+    }
+    return status;
+  });
 }
 
 if (require.main === module) runMain(main);

@@ -6,9 +6,13 @@
 
 import { bundleLimitRatio, bundleReportLines, measureAndroidBundle } from './lib/bundleSize';
 import { runMain } from './lib/commandLine';
+import { withTempDir } from './lib/expoCli';
+import { buildReleasePair } from './lib/releaseBuild';
 
 async function main(): Promise<void> {
-  const report = await measureAndroidBundle();
+  const report = await withTempDir('siteframe-bundle-', async (dir) =>
+    measureAndroidBundle(await buildReleasePair(dir)),
+  );
   console.log(bundleReportLines(report).join('\n'));
   console.log(
     `Ratio ${report.ratio.toFixed(3)}x, limit ${bundleLimitRatio}x: ` +

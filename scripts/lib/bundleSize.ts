@@ -2,12 +2,10 @@
 // build makes them: Expo's `export:embed` bundle compiled by the checkout's hermesc with the
 // Gradle plugin's flags. Also lists the fonts the app's release build carries.
 
-import { mkdir, readdir, stat } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { createBlankApp } from './blankApp';
-import { repoRoot, withTempDir } from './expoCli';
-import { buildRelease } from './releaseBuild';
+import type { BuiltProject, ReleasePair } from './releaseBuild';
 
 export const bundleLimitRatio = 1.32;
 
@@ -21,25 +19,16 @@ export interface BundleReport {
   fonts: string[];
 }
 
-interface ReleaseBytecode {
-  bytes: number;
-  fonts: string[];
-}
-
 const isFont = (file: string) => /\.(ttf|otf)$/i.test(file);
 
-/** Builds the release bytecode of the project in `projectRoot` in `workDir`, a new folder. */
-async function buildReleaseBytecode(
-  projectRoot: string,
-  workDir: string,
-): Promise<ReleaseBytecode> {
-  await mkdir(workDir);
-  const { bytecodeFile } = await buildRelease(projectRoot, workDir);
-  const resources = path.join(workDir, 'res');
+/** The bytecode's size and the fonts among the resources of a release build. */
+async function measureBuild(build: BuiltProject): Promise<{ bytes: number; fonts: string[] }> {
   // export:embed makes the resources folder only when the bundle carries assets.
-  const resourceFiles = await readdir(resources, { recursive: true }).catch(() => []);
+  const resourceFiles = await readdir(path.join(build.dir, 'res'), { recursive: true }).catch(
+    () => [],
+  );
   return {
-    bytes: (await stat(bytecodeFile)).size,
+    bytes: (await stat(build.files.bytecodeFile)).size,
     fonts: resourceFiles
       .filter(isFont)
       .map((file) => path.join('res', file))
@@ -47,22 +36,18 @@ async function buildReleaseBytecode(
   };
 }
 
-/** Builds the app and a blank app in a temporary folder and measures both. */
-export function measureAndroidBundle(): Promise<BundleReport> {
-  return withTempDir('siteframe-bundle-', async (dir) => {
-    // One after the other: each build keeps every core busy.
-    const app = await buildReleaseBytecode(repoRoot, path.join(dir, 'app'));
-    const blankApp = await createBlankApp(path.join(dir, 'blank-app'));
-    const blank = await buildReleaseBytecode(blankApp, path.join(dir, 'blank-app-build'));
-    const ratio = app.bytes / blank.bytes;
-    return {
-      bundleBytes: app.bytes,
-      blankAppBundleBytes: blank.bytes,
-      ratio,
-      withinLimit: ratio <= bundleLimitRatio,
-      fonts: app.fonts,
-    };
-  });
+/** Measures the app's release build against the blank app's. */
+export async function measureAndroidBundle(builds: ReleasePair): Promise<BundleReport> {
+  const app = await measureBuild(builds.app);
+  const blank = await measureBuild(builds.blank);
+  const ratio = app.bytes / blank.bytes;
+  return {
+    bundleBytes: app.bytes,
+    blankAppBundleBytes: blank.bytes,
+    ratio,
+    withinLimit: ratio <= bundleLimitRatio,
+    fonts: app.fonts,
+  };
 }
 
 const size = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB (${bytes} bytes)`;

@@ -5,10 +5,9 @@
 
 import path from 'node:path';
 
-import { createBlankApp } from './blankApp';
-import { repoRoot, withTempDir } from './expoCli';
+import { withTempDir } from './expoCli';
 import { median } from './median';
-import { buildRelease, readEmbeddedExpoConfig } from './releaseBuild';
+import { readEmbeddedExpoConfig, type BuiltProject, type ReleasePair } from './releaseBuild';
 import { hermesHostExists, hermesHostPath } from '../../android-runtime/engineHosts';
 import { readLinkedNames } from '../../android-runtime/linkedModules';
 import { buildPhoneScript, startPhone, writeSettingsScript } from '../../android-runtime/phone';
@@ -31,16 +30,12 @@ interface StartupSubject {
   bytecodeFile: string;
 }
 
-/** Builds a project's release bytecode and the settings its phone starts with. */
-async function prepare(projectRoot: string, dir: string): Promise<StartupSubject> {
-  const [release, expoConfig] = await Promise.all([
-    buildRelease(projectRoot, dir),
-    readEmbeddedExpoConfig(projectRoot),
-  ]);
-  const device = phoneDevice(expoConfig);
-  const settingsFile = path.join(dir, 'settings.js');
-  await writeSettingsScript(settingsFile, { linked: readLinkedNames(projectRoot), device });
-  return { settingsFile, bytecodeFile: release.bytecodeFile };
+/** The settings a project's phone starts with, beside its release build. */
+async function prepare(build: BuiltProject): Promise<StartupSubject> {
+  const device = phoneDevice(await readEmbeddedExpoConfig(build.projectRoot));
+  const settingsFile = path.join(build.dir, 'settings.js');
+  await writeSettingsScript(settingsFile, { linked: readLinkedNames(build.projectRoot), device });
+  return { settingsFile, bytecodeFile: build.files.bytecodeFile };
 }
 
 /** One start: ms from the phone's word that the bundle loads to the root's first commit. */
@@ -68,15 +63,13 @@ async function timeOneStart(phoneScript: string, subject: StartupSubject): Promi
   }
 }
 
-export async function measureHermesStartup(): Promise<HermesStartupReport> {
+export async function measureHermesStartup(builds: ReleasePair): Promise<HermesStartupReport> {
   if (!hermesHostExists()) throw new Error(`No hermes-host at ${hermesHostPath}`);
   return withTempDir('siteframe-hermes-startup-', async (dir) => {
     const phoneScript = path.join(dir, 'phone.js');
     await buildPhoneScript(phoneScript);
-    // One after the other: each build keeps every core busy.
-    const app = await prepare(repoRoot, path.join(dir, 'app'));
-    const blankRoot = await createBlankApp(path.join(dir, 'blank-app'));
-    const blank = await prepare(blankRoot, path.join(dir, 'blank-app-build'));
+    const app = await prepare(builds.app);
+    const blank = await prepare(builds.blank);
     // A first start of each warms the file cache; then alternately, so drift hits both alike.
     await timeOneStart(phoneScript, app);
     await timeOneStart(phoneScript, blank);
