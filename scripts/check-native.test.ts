@@ -243,7 +243,15 @@ describe('prebuild of a deployment with settings of its own and no environment f
       );
       await runCommand(
         process.execPath,
-        [path.join(expoConstantsDir, 'scripts', 'getAppConfig.js'), project.androidDir, outputDir],
+        // As the release variant's task calls it: platform, no fingerprint, production mode.
+        [
+          path.join(expoConstantsDir, 'scripts', 'getAppConfig.js'),
+          project.androidDir,
+          outputDir,
+          'android',
+          'false',
+          'production',
+        ],
         {
           cwd: project.projectDir,
           env: {
@@ -280,8 +288,9 @@ describe('prebuild of a deployment with settings of its own and no environment f
         'scripts',
         'get-app-config-android.gradle',
       );
+      // One Exec task per variant, each under the root's hook.
       expect(await readFile(constantsScript, 'utf8')).toContain(
-        "tasks.register('createExpoConfig', Exec)",
+        'tasks.register("create${variant.name.capitalize()}ExpoConfig", Exec)',
       );
     });
 
