@@ -1,5 +1,6 @@
 // The Hermes bytecode of a release build, compiled as React Native's Gradle plugin compiles it.
 
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { repoRoot, runCommand } from './expoCli';
@@ -22,6 +23,17 @@ function hermescPath(): string {
   );
   const binary = process.platform === 'win32' ? 'hermesc.exe' : 'hermesc';
   return path.join(packageDir, 'hermesc', hermesOsBin(), binary);
+}
+
+/**
+ * The bytecode version the checkout's hermesc writes, from the one line of `hermesc -version`
+ * that says it; an engine loads only bytecode of its own version.
+ */
+export function hermescBytecodeVersion(): number {
+  const said = execFileSync(hermescPath(), ['-version'], { encoding: 'utf8' });
+  const version = /^\s*HBC bytecode version: (\d+)\s*$/m.exec(said)?.[1];
+  if (version === undefined) throw new Error(`${hermescPath()} -version names no bytecode version`);
+  return Number(version);
 }
 
 /**

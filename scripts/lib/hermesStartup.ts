@@ -1,4 +1,4 @@
-// The app's start-up on Hermes V1, against a blank app's of the same Expo SDK built in the same
+// The app's start-up on Hermes, against a blank app's of the same Expo SDK built in the same
 // run: each release bytecode loaded in hermes-host after the fake phone's scripts, timed from the
 // bundle's load to the first Fabric commit of the root. The engine is the phone's, the machine is
 // not: the ratio is the figure, not the milliseconds.
@@ -8,7 +8,7 @@ import path from 'node:path';
 import { withTempDir } from './expoCli';
 import { median } from './median';
 import { readEmbeddedExpoConfig, type BuiltProject, type ReleasePair } from './releaseBuild';
-import { hermesHostExists, hermesHostPath } from '../../android-runtime/engineHosts';
+import { hermesHostPath } from '../../android-runtime/engineHosts';
 import { readLinkedNames } from '../../android-runtime/linkedModules';
 import { buildPhoneScript, startPhone, writeSettingsScript } from '../../android-runtime/phone';
 import { phoneDevice } from '../../android-runtime/startupFixture';
@@ -18,6 +18,8 @@ const RUNS = 9;
 const ROOT_TAG = 11;
 
 export interface HermesStartupReport {
+  /** The host's file name, which says the bytecode version it reads. */
+  host: string;
   runs: number;
   /** Medians, in ms, from the bundle's load to the root's first commit. */
   appMs: number;
@@ -64,7 +66,7 @@ async function timeOneStart(phoneScript: string, subject: StartupSubject): Promi
 }
 
 export async function measureHermesStartup(builds: ReleasePair): Promise<HermesStartupReport> {
-  if (!hermesHostExists()) throw new Error(`No hermes-host at ${hermesHostPath}`);
+  const host = path.basename(hermesHostPath());
   return withTempDir('siteframe-hermes-startup-', async (dir) => {
     const phoneScript = path.join(dir, 'phone.js');
     await buildPhoneScript(phoneScript);
@@ -80,13 +82,13 @@ export async function measureHermesStartup(builds: ReleasePair): Promise<HermesS
     }
     const appMs = median(times.app);
     const blankAppMs = median(times.blank);
-    return { runs: RUNS, appMs, blankAppMs, ratio: appMs / blankAppMs };
+    return { host, runs: RUNS, appMs, blankAppMs, ratio: appMs / blankAppMs };
   });
 }
 
 export function hermesStartupReportLines(report: HermesStartupReport): string[] {
   return [
-    `start-up on Hermes V1 (hermes-host), release bytecode, bundle load to the root's first commit, median of ${report.runs} starts each`,
+    `start-up on Hermes (${report.host}), release bytecode, bundle load to the root's first commit, median of ${report.runs} starts each`,
     `  the app:        ${report.appMs.toFixed(1)} ms`,
     `  blank Expo app: ${report.blankAppMs.toFixed(1)} ms`,
   ];
