@@ -13,6 +13,7 @@ import {
 } from '../app.config';
 import {
   appGradleProblems,
+  gradlePropertiesProblems,
   exampleEnvFile,
   exampleGoogleServicesFile,
   googleServicesPackageNames,
@@ -81,6 +82,51 @@ describe('prebuild of the example deployment', () => {
     expect(await generated('gradle.properties')).toMatch(
       /^reactNativeArchitectures=arm64-v8a,armeabi-v7a$/m,
     );
+  });
+
+  it('keeps R8 and resource shrinking off in the release build, as set', async () => {
+    const properties = await generated('gradle.properties');
+    expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=false$/m);
+    expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=false$/m);
+  });
+
+  it.each([
+    [
+      'R8 on',
+      'properties',
+      /^android\.enableMinifyInReleaseBuilds=false$/m,
+      'android.enableMinifyInReleaseBuilds=true',
+      'android.enableMinifyInReleaseBuilds is true, expected false: a release build would shrink the code with R8',
+    ],
+    [
+      'the R8 setting missing',
+      'properties',
+      /^android\.enableMinifyInReleaseBuilds=false$/m,
+      '',
+      'android.enableMinifyInReleaseBuilds is undefined, expected false: a release build would shrink the code with R8',
+    ],
+    [
+      'R8 on in the release build type itself',
+      'gradle',
+      /minifyEnabled enableMinifyInReleaseBuilds/,
+      'minifyEnabled true',
+      'the release build type has minifyEnabled true, expected android.enableMinifyInReleaseBuilds or false',
+    ],
+    [
+      'another ABI list',
+      'properties',
+      /^reactNativeArchitectures=.*$/m,
+      'reactNativeArchitectures=arm64-v8a',
+      'reactNativeArchitectures is arm64-v8a, expected arm64-v8a,armeabi-v7a',
+    ],
+  ])('reports a release build with %s', async (_case, file, pattern, replacement, problem) => {
+    let properties = await generated('gradle.properties');
+    let gradle = await generated('app', 'build.gradle');
+    const planted = file === 'properties' ? properties : gradle;
+    expect(planted).toMatch(pattern);
+    if (file === 'properties') properties = properties.replace(pattern, replacement);
+    else gradle = gradle.replace(pattern, replacement);
+    expect(gradlePropertiesProblems(properties, gradle, project.expected)).toEqual([problem]);
   });
 
   it('signs the release with the release config, and leaves the debug build as it was', async () => {

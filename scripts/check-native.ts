@@ -32,7 +32,11 @@ import {
   type Expectation,
 } from './lib/prebuild';
 import { declaredIgnorePatterns, ignoresAsset } from '../plugins/withEnvAsset';
-import { releaseSigningLine, settingsRecordName } from '../plugins/withReleaseBuild';
+import {
+  releaseBuildTypeBody,
+  releaseSigningLine,
+  settingsRecordName,
+} from '../plugins/withReleaseBuild';
 
 export const exampleEnvFile = path.join(repoRoot, 'deployment', 'example.env');
 export const exampleGoogleServicesFile = path.join(
@@ -117,6 +121,40 @@ export function appGradleProblems(gradle: string, expected: Expectation): string
   return problems;
 }
 
+/** The property through which the template's release build type takes minifyEnabled. */
+export const minifyProperty = 'android.enableMinifyInReleaseBuilds';
+
+/**
+ * Problems of android/gradle.properties, and of the release build type's minifyEnabled, which
+ * the template takes from it. R8 stays off: nothing here can test a shrunk build's keep rules.
+ */
+export function gradlePropertiesProblems(
+  properties: string,
+  appGradle: string,
+  expected: Expectation,
+): string[] {
+  const problems: string[] = [];
+  const property = (name: string) =>
+    new RegExp(`^${name.replaceAll('.', '\\.')}=(.*)$`, 'm').exec(properties)?.[1]?.trim();
+  const abis = property('reactNativeArchitectures');
+  if (abis !== expected.settings.abis.join(',')) {
+    problems.push(
+      `reactNativeArchitectures is ${String(abis)}, expected ${expected.settings.abis.join(',')}`,
+    );
+  }
+  const minify = /\bminifyEnabled\s+(\S+)/.exec(releaseBuildTypeBody(appGradle))?.[1];
+  const minifies =
+    minify === 'enableMinifyInReleaseBuilds' ? property(minifyProperty) : String(minify);
+  if (minifies !== 'false') {
+    problems.push(
+      minify === 'enableMinifyInReleaseBuilds'
+        ? `${minifyProperty} is ${String(minifies)}, expected false: a release build would shrink the code with R8`
+        : `the release build type has minifyEnabled ${String(minify)}, expected ${minifyProperty} or false`,
+    );
+  }
+  return problems;
+}
+
 const member = (value: unknown, key: string): unknown =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
 
@@ -188,12 +226,8 @@ export async function inspectNativeProject(
     problems.push(`build.gradle does not hand the build's commands ${prebuildSettingsVariable}`);
   }
   problems.push(...settingsRecordProblems(record, expected));
-  const abis = /^reactNativeArchitectures=(.*)$/m.exec(properties ?? '')?.[1];
-  if (abis !== settings.abis.join(',')) {
-    problems.push(
-      `reactNativeArchitectures is ${String(abis)}, expected ${settings.abis.join(',')}`,
-    );
-  }
+  if (properties === null) problems.push('gradle.properties is missing');
+  else problems.push(...gradlePropertiesProblems(properties, appGradle ?? '', expected));
   const packageNames = googleServicesPackageNames(expected.googleServicesText);
   if (packageNames === null) {
     problems.push('google-services.json is no Firebase configuration: it has no "client" list');
