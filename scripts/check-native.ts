@@ -122,7 +122,9 @@ export function appGradleProblems(gradle: string, expected: Expectation): string
 }
 
 /** The property through which the template's release build type takes minifyEnabled. */
-export const minifyProperty = 'android.enableMinifyInReleaseBuilds';
+const minifyProperty = 'android.enableMinifyInReleaseBuilds';
+/** The template's Groovy variable that holds that property's value. */
+const minifyVariable = 'enableMinifyInReleaseBuilds';
 
 /**
  * Problems of android/gradle.properties, and of the release build type's minifyEnabled, which
@@ -143,13 +145,16 @@ export function gradlePropertiesProblems(
     );
   }
   const minify = /\bminifyEnabled\s+(\S+)/.exec(releaseBuildTypeBody(appGradle))?.[1];
-  const minifies =
-    minify === 'enableMinifyInReleaseBuilds' ? property(minifyProperty) : String(minify);
-  if (minifies !== 'false') {
+  if (minify === minifyVariable) {
+    const value = property(minifyProperty);
+    if (value !== 'false') {
+      problems.push(
+        `${minifyProperty} is ${String(value)}, expected false: a release build would shrink the code with R8`,
+      );
+    }
+  } else if (minify !== 'false') {
     problems.push(
-      minify === 'enableMinifyInReleaseBuilds'
-        ? `${minifyProperty} is ${String(minifies)}, expected false: a release build would shrink the code with R8`
-        : `the release build type has minifyEnabled ${String(minify)}, expected ${minifyProperty} or false`,
+      `the release build type has minifyEnabled ${String(minify)}, expected ${minifyProperty} or false`,
     );
   }
   return problems;
