@@ -9,6 +9,8 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import type { ConsoleOut } from '../console/ConsoleOut';
+import { consoleOut } from '../console/consoleOut';
 import { checkLoadableUri } from '../uri';
 import { BackSteps } from './backSteps';
 import { cssColor } from './cssColor';
@@ -51,6 +53,8 @@ class WebViewController implements RegisteredController {
   private handlers: SiteViewHandlers | null = null;
   private view: WebView | null = null;
   private readonly back = new BackSteps();
+
+  constructor(private readonly consoleOut: ConsoleOut) {}
 
   setJavaScriptMode(_mode: 'unrestricted'): void {
     this.change({ javaScriptEnabled: true });
@@ -136,7 +140,7 @@ class WebViewController implements RegisteredController {
       this.handlers?.onNavigationRequest(url);
     } catch (error) {
       // The answer must still be a refusal, or the library lets the load go ahead.
-      console.error(error);
+      this.consoleOut.line(String(error));
     }
     return false;
   }
@@ -183,12 +187,15 @@ function SiteWebView({ controller, shown }: { controller: WebViewController; sho
   );
 }
 
-/** The site views of react-native-webview; every one created is mounted, the shown one on top. */
-export function createSiteViews(): SiteViews {
-  return createSiteViewRegistry(() => new WebViewController(), SiteWebView);
+/**
+ * The site views of react-native-webview; every one created is mounted, the shown one on top. A
+ * navigation policy that fails is logged on `consoleOut`.
+ */
+export function createSiteViews(consoleOut: ConsoleOut): SiteViews {
+  return createSiteViewRegistry(() => new WebViewController(consoleOut), SiteWebView);
 }
 
-export const siteViews = createSiteViews();
+export const siteViews = createSiteViews(consoleOut);
 
 const styles = StyleSheet.create({
   layer: {
