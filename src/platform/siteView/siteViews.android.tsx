@@ -12,18 +12,14 @@ import type {
 import type { ConsoleOut } from '../console/ConsoleOut';
 import { consoleOut } from '../console/consoleOut';
 import { checkLoadableUri } from '../uri';
-import { BackSteps } from './backSteps';
-import { cssColor } from './cssColor';
-import type { SiteViewHandlers, SiteViews } from './SiteView';
+import { LayerController, type LayerSettings } from './layerController';
+import type { SiteViews } from './SiteView';
 import { createSiteViewRegistry, type RegisteredController } from './siteViewRegistry';
-import { ObservableStore } from '../../observableStore';
 
 /** What the controller has asked of its web view so far, as the props that render it. */
-interface WebViewSettings {
+interface WebViewSettings extends LayerSettings {
   /** Changes when the renderer died: a new key mounts a fresh web view. */
   generation: number;
-  javaScriptEnabled: boolean;
-  backgroundColor: string;
   userAgent: string | undefined;
   source: { uri: string } | null;
 }
@@ -42,31 +38,21 @@ function historyIndex(event: object): unknown {
   return (event as { historyIndex?: unknown }).historyIndex;
 }
 
-class WebViewController implements RegisteredController {
-  readonly settings = new ObservableStore<WebViewSettings>({
-    generation: 0,
-    javaScriptEnabled: false,
-    backgroundColor: '#ffffff',
-    userAgent: undefined,
-    source: null,
-  });
-  private handlers: SiteViewHandlers | null = null;
+class WebViewController extends LayerController<WebViewSettings> implements RegisteredController {
   private view: WebView | null = null;
-  private readonly back = new BackSteps();
 
-  constructor(private readonly consoleOut: ConsoleOut) {}
+  constructor(private readonly consoleOut: ConsoleOut) {
+    super({
+      generation: 0,
+      javaScriptEnabled: false,
+      backgroundColor: '#ffffff',
+      userAgent: undefined,
+      source: null,
+    });
+  }
 
-  setJavaScriptMode(_mode: 'unrestricted'): void {
-    this.change({ javaScriptEnabled: true });
-  }
-  setBackgroundColor(argb: number): void {
-    this.change({ backgroundColor: cssColor(argb) });
-  }
   setUserAgent(userAgent: string): void {
     this.change({ userAgent });
-  }
-  setHandlers(handlers: SiteViewHandlers): void {
-    this.handlers = handlers;
   }
   load(url: string): void {
     // The address exactly as it was checked, so the web view can't read it another way.
@@ -78,17 +64,13 @@ class WebViewController implements RegisteredController {
   reload(): void {
     this.view?.reload();
   }
-  canGoBack(): boolean {
-    return this.back.canGoBack();
-  }
   goBack(): void {
     this.view?.goBack();
     // Counted until a report shows it taken, so a second quick press knows what history is left.
     this.back.stepSent();
   }
-  tearDown(): void {
-    // Events already on their way from the unmounting web view find no one to act on them.
-    this.handlers = null;
+  override tearDown(): void {
+    super.tearDown();
     this.view = null;
   }
 
@@ -143,10 +125,6 @@ class WebViewController implements RegisteredController {
       this.consoleOut.line(String(error));
     }
     return false;
-  }
-
-  private change(settings: Partial<WebViewSettings>): void {
-    this.settings.set({ ...this.settings.get(), ...settings });
   }
 }
 

@@ -8,18 +8,14 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 
 import { checkLoadableUri } from '../uri';
-import { BackSteps } from './backSteps';
-import { cssColor } from './cssColor';
-import type { SiteViewHandlers, SiteViews } from './SiteView';
+import { LayerController, type LayerSettings } from './layerController';
+import type { SiteViews } from './SiteView';
 import { createSiteViewRegistry, type RegisteredController } from './siteViewRegistry';
-import { ObservableStore } from '../../observableStore';
 import { device } from '../web/deviceBridge';
 
-interface FrameSettings {
+interface FrameSettings extends LayerSettings {
   /** Changes at every load: a fresh frame, so no page of an earlier load is still bound. */
   generation: number;
-  javaScriptEnabled: boolean;
-  backgroundColor: string;
   src: string | null;
 }
 
@@ -79,31 +75,18 @@ function opensWindow(link: HTMLAnchorElement | HTMLAreaElement, click: MouseEven
   return (target !== '' && target !== '_self') || click.ctrlKey || click.metaKey || click.shiftKey;
 }
 
-class FrameController implements RegisteredController {
-  readonly settings = new ObservableStore<FrameSettings>({
-    generation: 0,
-    javaScriptEnabled: false,
-    backgroundColor: 'transparent',
-    src: null,
-  });
-  private handlers: SiteViewHandlers | null = null;
+class FrameController extends LayerController<FrameSettings> implements RegisteredController {
   private frame: HTMLIFrameElement | null = null;
   private startedFrame: HTMLIFrameElement | null = null;
   /** The started frame's first document hasn't loaded yet. */
   private awaitingFirstLoad = false;
-  private readonly back = new BackSteps();
 
-  setJavaScriptMode(_mode: 'unrestricted'): void {
-    this.change({ javaScriptEnabled: true });
+  constructor() {
+    super({ generation: 0, javaScriptEnabled: false, backgroundColor: 'transparent', src: null });
   }
-  setBackgroundColor(argb: number): void {
-    this.change({ backgroundColor: cssColor(argb) });
-  }
+
   setUserAgent(_userAgent: string): void {
     // A frame's requests carry the browser's own user agent; the preview can't change it.
-  }
-  setHandlers(handlers: SiteViewHandlers): void {
-    this.handlers = handlers;
   }
   load(url: string): void {
     // A fresh frame, with a history of its own.
@@ -122,9 +105,6 @@ class FrameController implements RegisteredController {
   reload(): void {
     sameOriginWindow(this.frame)?.location.reload();
   }
-  canGoBack(): boolean {
-    return this.back.canGoBack();
-  }
   goBack(): void {
     // As on a device: counted until a report shows it taken.
     const target = this.back.target();
@@ -139,9 +119,8 @@ class FrameController implements RegisteredController {
     step.committed?.catch(() => {});
     step.finished?.catch(() => {});
   }
-  tearDown(): void {
-    // The listeners bound to its page find no one to act on.
-    this.handlers = null;
+  override tearDown(): void {
+    super.tearDown();
     this.frame = null;
   }
 
@@ -209,10 +188,6 @@ class FrameController implements RegisteredController {
 
   private refuse(url: string): void {
     this.handlers?.onNavigationRequest(url);
-  }
-
-  private change(settings: Partial<FrameSettings>): void {
-    this.settings.set({ ...this.settings.get(), ...settings });
   }
 }
 
