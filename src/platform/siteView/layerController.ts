@@ -11,12 +11,14 @@ export interface LayerSettings {
 
 /**
  * The part of a site view's controller that both adapters share: the settings asked for so far,
- * kept as the props its layer renders; the handlers, let go of at tear-down; and the history
- * position its view reports, which answers the back key.
+ * kept as the props its layer renders; the handlers and the mounted view `V`, both let go of at
+ * tear-down; and the history position the view reports, which answers the back key.
  */
-export abstract class LayerController<S extends LayerSettings> {
+export abstract class LayerController<S extends LayerSettings, V> {
   readonly settings: ObservableStore<S>;
   protected handlers: SiteViewHandlers | null = null;
+  /** Set by the layer's ref. */
+  protected view: V | null = null;
   protected readonly back = new BackSteps();
 
   constructor(initial: S) {
@@ -36,8 +38,10 @@ export abstract class LayerController<S extends LayerSettings> {
     return this.back.canGoBack();
   }
   tearDown(): void {
-    // Events already on their way from the view find no one to act on them.
+    // Events already on their way from the view find no one to act on them, and no command
+    // reaches the view.
     this.handlers = null;
+    this.view = null;
   }
 
   protected change(settings: Partial<LayerSettings> | Partial<S>): void {

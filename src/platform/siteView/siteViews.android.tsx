@@ -38,9 +38,10 @@ function historyIndex(event: object): unknown {
   return (event as { historyIndex?: unknown }).historyIndex;
 }
 
-class WebViewController extends LayerController<WebViewSettings> implements RegisteredController {
-  private view: WebView | null = null;
-
+class WebViewController
+  extends LayerController<WebViewSettings, WebView>
+  implements RegisteredController
+{
   constructor(private readonly consoleOut: ConsoleOut) {
     super({
       generation: 0,
@@ -68,10 +69,6 @@ class WebViewController extends LayerController<WebViewSettings> implements Regi
     this.view?.goBack();
     // Counted until a report shows it taken, so a second quick press knows what history is left.
     this.back.stepSent();
-  }
-  override tearDown(): void {
-    super.tearDown();
-    this.view = null;
   }
 
   /** What the web view reports, and the ref it is reached through. */

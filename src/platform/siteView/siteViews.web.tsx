@@ -75,8 +75,10 @@ function opensWindow(link: HTMLAnchorElement | HTMLAreaElement, click: MouseEven
   return (target !== '' && target !== '_self') || click.ctrlKey || click.metaKey || click.shiftKey;
 }
 
-class FrameController extends LayerController<FrameSettings> implements RegisteredController {
-  private frame: HTMLIFrameElement | null = null;
+class FrameController
+  extends LayerController<FrameSettings, HTMLIFrameElement>
+  implements RegisteredController
+{
   private startedFrame: HTMLIFrameElement | null = null;
   /** The started frame's first document hasn't loaded yet. */
   private awaitingFirstLoad = false;
@@ -94,7 +96,7 @@ class FrameController extends LayerController<FrameSettings> implements Register
     this.change({ src: checkLoadableUri(url), generation: this.settings.get().generation + 1 });
   }
   runScript(script: string): void {
-    const doc = sameOriginWindow(this.frame)?.document;
+    const doc = sameOriginWindow(this.view)?.document;
     if (!doc) return;
     // As a script of the page, so its failures are the page's, as in a web view.
     const element = doc.createElement('script');
@@ -103,13 +105,13 @@ class FrameController extends LayerController<FrameSettings> implements Register
     element.remove();
   }
   reload(): void {
-    sameOriginWindow(this.frame)?.location.reload();
+    sameOriginWindow(this.view)?.location.reload();
   }
   goBack(): void {
     // As on a device: counted until a report shows it taken.
     const target = this.back.target();
     this.back.stepSent();
-    const navigation = sameOriginWindow(this.frame)?.navigation;
+    const navigation = sameOriginWindow(this.view)?.navigation;
     // back() aims at the entry before the current one, which stays put until a step commits, so
     // quick presses would all land on one entry: each aims at its own instead.
     const entry = navigation?.entries().find((candidate) => candidate.index === target);
@@ -119,14 +121,10 @@ class FrameController extends LayerController<FrameSettings> implements Register
     step.committed?.catch(() => {});
     step.finished?.catch(() => {});
   }
-  override tearDown(): void {
-    super.tearDown();
-    this.frame = null;
-  }
 
   readonly frameBindings = {
     ref: (frame: HTMLIFrameElement | null) => {
-      this.frame = frame;
+      this.view = frame;
       const { src } = this.settings.get();
       // A new frame starts loading its address; a ref attached again is the same load.
       if (frame !== null && frame !== this.startedFrame && src !== null) {
@@ -136,7 +134,7 @@ class FrameController extends LayerController<FrameSettings> implements Register
       }
     },
     onLoad: () => {
-      const page = sameOriginWindow(this.frame);
+      const page = sameOriginWindow(this.view);
       const { src } = this.settings.get();
       if (this.awaitingFirstLoad && page !== null && src !== null) reportStartRedirect(page, src);
       this.awaitingFirstLoad = false;
