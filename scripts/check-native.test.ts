@@ -15,7 +15,7 @@ import {
   appGradleProblems,
   exampleEnvFile,
   exampleGoogleServicesFile,
-  googleServicesPackageNames,
+  readGoogleServices,
   inspectNativeProject,
   manifestProblems,
 } from './check-native';
@@ -384,14 +384,17 @@ describe('signReleaseBuild', () => {
   });
 });
 
-describe('googleServicesPackageNames', () => {
+describe('readGoogleServices', () => {
   it.each([
-    ['{"client":[{"client_info":{"android_client_info":{"package_name":"a.b"}}},{}]}', ['a.b']],
-    ['{"client":[]}', []],
+    [
+      '{"project_info":{"project_id":"p"},"client":[{"client_info":{"android_client_info":{"package_name":"a.b"}}},{}]}',
+      { projectId: 'p', packageNames: ['a.b'] },
+    ],
+    ['{"client":[]}', { projectId: undefined, packageNames: [] }],
     ['{"project_info":{}}', null],
     ['<html>', null],
-  ])('reads %s as %j', (text, names) => {
-    expect(googleServicesPackageNames(text)).toEqual(names);
+  ])('reads %s as %j', (text, read) => {
+    expect(readGoogleServices(text)).toEqual(read);
   });
 });
 
