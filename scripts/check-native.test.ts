@@ -13,13 +13,13 @@ import {
 } from '../app.config';
 import {
   appGradleProblems,
-  exampleEnvFile,
   exampleGoogleServicesFile,
   readGoogleServices,
   inspectNativeProject,
   manifestProblems,
 } from './check-native';
 import { PREBUILD_TIMEOUT } from './lib/commandTesting';
+import { exampleEnvFile } from './lib/envSettings';
 import { repoRoot, runCommand } from './lib/expoCli';
 import { prebuildCopy, type PrebuiltProject } from './lib/prebuild';
 import {

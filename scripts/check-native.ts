@@ -40,7 +40,6 @@ import {
 import { declaredIgnorePatterns, ignoresAsset } from '../plugins/withEnvAsset';
 import { releaseSigningLine, settingsRecordName } from '../plugins/withReleaseBuild';
 
-export { exampleEnvFile } from './lib/envSettings';
 export const exampleGoogleServicesFile = path.join(
   repoRoot,
   'deployment',

@@ -20,7 +20,7 @@ const SETTINGS = {
     required: true,
     missing: 'the app would fetch its configuration from "null" and never show the site',
     empty: 'the app could not fetch its configuration and would never show the site',
-    give: 'the address of the configuration document',
+    give: "the address of the deployment's configuration document",
   },
   HOST: {
     required: true,
@@ -30,8 +30,10 @@ const SETTINGS = {
   },
   ANDROID_VERSION: {
     required: true,
-    missing: 'the app would look for the newest version under "null"',
-    empty: 'the app would look for the newest version under ""',
+    missing:
+      'the app would look for the newest version under "null" and, finding none there, never show the site',
+    empty:
+      'the app would look for the newest version under "" and, finding none there, never show the site',
     give: 'the name of the member, in the "version" module\'s model, that holds the newest version',
   },
   NAME: {
@@ -142,7 +144,7 @@ export function checkEnvSettings(text: string, context: SettingsContext): Settin
       const slip = slips.get(key);
       report(
         slip === undefined
-          ? `${file}: ${key} is missing: ${rule.missing}. Add ${key}=<${rule.give}>.`
+          ? `${file}: ${key} is missing: ${rule.missing}. Add a line ${key}=… giving ${rule.give}.`
           : `${file}: ${slip} is no setting; did you mean ${key}? Without ${key}, ${rule.missing}. Rename ${slip} to ${key}.`,
       );
       continue;
