@@ -5,7 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildSettingDefaults } from '../app.config';
-import { checkConfig, formatReport, main, parseCheckArgs, type CheckInputs } from './check-config';
+import {
+  checkConfig,
+  formatReport,
+  main,
+  parseCheckArgs,
+  passes,
+  type CheckInputs,
+} from './check-config';
 import { readSignerSetting } from './lib/apkSigner';
 import { captureOutput, CHILD_PROCESS_TIMEOUT, spawnCommand } from './lib/commandTesting';
 import { CallLog } from '../src/platform/testing/callLog';
@@ -243,10 +250,16 @@ describe('checkConfig', () => {
       contentType: 'application/json; charset=iso-8859-1',
       body: latin1,
     });
-    await expect(checkConfig(inputs({}))).resolves.toMatchObject({
+    const report = await checkConfig(inputs({}));
+    expect(report).toMatchObject({
       ok: true,
       urlHost: 'https://shop.example/café',
+      warnings: [
+        "The document's address answered HTTP 500 with Content-Type application/json; charset=iso-8859-1; the app reads the body all the same.",
+      ],
     });
+    // A warning: phones use the document.
+    expect(passes(report)).toBe(true);
   });
 
   it.each([

@@ -16,9 +16,10 @@ import {
   exampleGoogleServicesFile,
   readGoogleServices,
   inspectNativeProject,
+  main,
   manifestProblems,
 } from './check-native';
-import { PREBUILD_TIMEOUT } from './lib/commandTesting';
+import { captureOutput, PREBUILD_TIMEOUT } from './lib/commandTesting';
 import { exampleEnvFile } from './lib/envSettings';
 import { repoRoot, runCommand } from './lib/expoCli';
 import { prebuildCopy, type PrebuiltProject } from './lib/prebuild';
@@ -57,6 +58,23 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await rm(workDir, { recursive: true, force: true });
+});
+
+describe('the command', () => {
+  it("reads the project's own .env and google-services.json when no variable names others", async () => {
+    const root = await mkdtemp(path.join(root, 'root-'));
+    const output = captureOutput();
+    const code = await main([], output.out, output.err, { env: {}, root });
+    expect(code).toBe(1);
+    expect(output.stderr()).toBe(
+      [
+        "The deployment's files are missing:",
+        `  - google-services.json: ${path.join(root, 'google-services.json')} (SITEFRAME_GOOGLE_SERVICES_FILE)`,
+        `  - the environment file: ${path.join(root, '.env')} (SITEFRAME_ENV_FILE)`,
+        'Make them as README.md says in "Setting up a deployment", or point the variables at them.\n',
+      ].join('\n'),
+    );
+  });
 });
 
 describe('prebuild of the example deployment', () => {
