@@ -62,7 +62,7 @@ afterAll(async () => {
 
 describe('the command', () => {
   it("reads the project's own .env and google-services.json when no variable names others", async () => {
-    const root = await mkdtemp(path.join(root, 'root-'));
+    const root = await mkdtemp(path.join(workDir, 'root-'));
     const output = captureOutput();
     const code = await main([], output.out, output.err, { env: {}, root });
     expect(code).toBe(1);
