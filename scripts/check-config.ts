@@ -22,6 +22,7 @@ import { readFlags, runMain, usageStatus, type ParsedArgs } from './lib/commandL
 import { checkEnvSettings } from './lib/envSettings';
 import type { Environment } from './lib/expoCli';
 import { readGivenFile } from './lib/files';
+import { escapeControls } from './lib/printable';
 import {
   verifyPackage,
   type InstalledBuild,
@@ -347,20 +348,6 @@ function signerLine(signer: SignerCheck): string {
     case 'notChecked':
       return `${certificate}; not checked against the build's: ${signer.reason}`;
   }
-}
-
-/**
- * Texts from the document and the env file, with their control characters written as \u
- * escapes, so none reaches the terminal and a NUL or escape in a key shows where it stands.
- */
-// Control characters, and the bidirectional marks that can make text read other than it runs.
-const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-
-/** Shows what can't be printed as \uXXXX, and "\" as "\\", so an escape can't be faked. */
-function escapeControls(text: string): string {
-  return text
-    .replace(/\\/g, '\\\\')
-    .replace(UNPRINTABLE, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 export interface CheckConfigDependencies {

@@ -146,6 +146,13 @@ describe('the settings mistakes, as each command reports them', () => {
       line: `Warning: {env}: HOST="shop.example.com" looks like the site address itself, but HOST is the name of the member, in the "appHost" module's model, that holds the site address. Give the member's name (such as exampleSite), and put the site address in the document under that name.`,
     },
     {
+      mistake: 'an address with a terminal escape where the member name belongs',
+      command: 'release',
+      env: envWith('HOST', 'HOST=https://shop.example/\u001b[2J'),
+      exit: 0,
+      line: `Warning: {env}: HOST="https://shop.example/\\u001b[2J" looks like the site address itself, but HOST is the name of the member, in the "appHost" module's model, that holds the site address. Give the member's name (such as exampleSite), and put the site address in the document under that name.`,
+    },
+    {
       mistake: 'a slip of CONFIG_API (CONFIG_APl=), with the document from a file',
       command: 'check-config',
       env: envWith('CONFIG_API', 'CONFIG_APl='),

@@ -8,6 +8,7 @@ import path from 'node:path';
 import leven from 'leven';
 
 import { repoRoot } from './expoCli';
+import { escapeControls } from './printable';
 import { buildSettingDefaults, settingVariables, type BuildSettings } from '../../app.config';
 import { parseEnv } from '../../src/environment/parse';
 import { readUri } from '../../src/platform/uri';
@@ -176,11 +177,12 @@ export function checkEnvSettings(text: string, context: SettingsContext): Settin
 
 /** Prints a settings check as release and check-native do; true when it found an error. */
 export function printSettingsCheck(check: SettingsCheck, err: (text: string) => void): boolean {
+  const print = (line: string) => err(escapeControls(line));
   if (check.kind === 'empty') {
-    err(check.error);
+    print(check.error);
     return true;
   }
-  for (const warning of check.warnings) err(`Warning: ${warning}`);
-  for (const error of check.errors) err(error);
+  for (const warning of check.warnings) print(`Warning: ${warning}`);
+  for (const error of check.errors) print(error);
   return check.errors.length > 0;
 }
