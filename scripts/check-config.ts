@@ -137,7 +137,7 @@ export interface CheckReport {
 
 export interface CheckInputs {
   envText: string;
-  /** The env file, as the operator named it. */
+  /** The env file's path, which the lines name. */
   envFile: string;
   /** The document file's bytes; absent for --fetch. */
   document?: Uint8Array;

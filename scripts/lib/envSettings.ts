@@ -80,7 +80,7 @@ export type SettingsCheck =
   { kind: 'empty'; error: string } | { kind: 'read'; errors: string[]; warnings: string[] };
 
 export interface SettingsContext {
-  /** The env file, as the operator named it. */
+  /** The env file's path, which the lines name. */
   file: string;
   settings: Pick<BuildSettings, 'applicationId' | 'cleartextTraffic'>;
 }
