@@ -7,6 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
+import { buildSettingDefaults } from '../app.config';
 import { checkConfig, formatReport, type CheckInputs } from './check-config';
 import {
   describeWithApksigner,
@@ -93,7 +94,8 @@ const check = (text: string, overrides: Partial<CheckInputs> = {}) =>
     envText: ENV,
     document: new TextEncoder().encode(text),
     installedVersion: '1.0.0',
-    defaultPackageBaseUrl: 'https://downloads.example.com/apks',
+    envFile: 'app.env',
+    settings: buildSettingDefaults,
     http: fetchHttpClient,
     verifyAgainst: BUILD,
     readSigner: signedByFixture,
