@@ -25,7 +25,7 @@ export interface EngineHost {
   close(): Promise<void>;
 }
 
-export const sharedHermesDir = path.resolve(repoRoot, '../shared/hermes');
+const sharedHermesDir = path.resolve(repoRoot, '../shared/hermes');
 
 /**
  * Which of the shared Hermes hosts loads the checkout's bytecode: each reads one bytecode
