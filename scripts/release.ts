@@ -18,12 +18,12 @@ import {
   type FindSignerReader,
   type SignerReading,
 } from './lib/apkSigner';
-import { applicationIdProblem, debuggableProblem, deploymentProblem } from './lib/packageProblems';
 import { callerDir } from './lib/callerPath';
 import { readFlags, runMain, usageStatus, type ParsedArgs } from './lib/commandLine';
 import type { Environment } from './lib/expoCli';
 import { readGivenFile } from './lib/files';
 import { inspectPackage } from './lib/packageFile';
+import { applicationIdProblem, debuggableProblem, deploymentProblem } from './lib/packageProblems';
 import { EnvironmentTable } from '../src/environment/environment';
 import { errorText } from '../src/errorText';
 import { uploadFileName } from '../src/pages/home/remoteConfig';

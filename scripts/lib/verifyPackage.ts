@@ -9,8 +9,8 @@ import {
   type ReadSigners,
   type SignerVerdict,
 } from './apkSigner';
-import { applicationIdProblem, debuggableProblem, deploymentProblem } from './packageProblems';
 import { inspectPackage, type PackageIdentity } from './packageFile';
+import { applicationIdProblem, debuggableProblem, deploymentProblem } from './packageProblems';
 import { settingVariables } from '../../app.config';
 import { errorText } from '../../src/errorText';
 import { finalValues, uploadFileName, type ConfigReading } from '../../src/pages/home/remoteConfig';
