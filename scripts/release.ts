@@ -227,26 +227,28 @@ export async function main(
     err(expectedSigner.error);
     return 2;
   }
-  const readSigners = await dependencies.findSignerReader(dependencies.env);
-  if (readSigners === null) {
-    err(NO_APKSIGNER);
-    return 1;
-  }
-  let inputs: ReleaseInputs;
+  let given: Pick<ReleaseInputs, 'envText' | 'apk' | 'buildApplicationId'>;
   try {
-    inputs = {
+    given = {
       envText: (await readGivenFile('--env', options.envFile)).toString('utf8'),
       apk: await readGivenFile('--apk', options.apkFile),
-      base: options.base,
       buildApplicationId: readBuildSettings(dependencies.env).applicationId,
-      expectedSigner: expectedSigner.sha256,
-      readSigners: () => readSigners(options.apkFile),
     };
   } catch (error) {
     err(errorText(error));
     return 2;
   }
-  const outcome = await prepareRelease(inputs);
+  const readSigners = await dependencies.findSignerReader(dependencies.env);
+  if (readSigners === null) {
+    err(NO_APKSIGNER);
+    return 1;
+  }
+  const outcome = await prepareRelease({
+    ...given,
+    base: options.base,
+    expectedSigner: expectedSigner.sha256,
+    readSigners: () => readSigners(options.apkFile),
+  });
   if (!outcome.ok) {
     err(outcome.error);
     return 1;

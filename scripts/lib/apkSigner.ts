@@ -11,10 +11,8 @@ import path from 'node:path';
 import { withTempDir, type Environment } from './expoCli';
 
 export type SignerReading =
-  | {
-      kind: 'signed';
-      /** every signer's certificate, lower-case hexadecimal, each once */ signers: string[];
-    }
+  /** Every signer's certificate, in lower-case hexadecimal, each once. */
+  | { kind: 'signed'; signers: string[] }
   /** apksigner found the signature wrong: the package's fault. */
   | { kind: 'notVerified'; message: string }
   /** apksigner failed otherwise, or printed no signer: the tool's fault, not the package's. */
