@@ -82,7 +82,7 @@ beforeAll(async () => {
     '36.0.0':
       'echo "DOES NOT VERIFY"; echo "ERROR: APK Signature Scheme v2 signer #1: digest mismatch" >&2; exit 1',
   });
-  // 9.0.0 sorts after 36.0.0 as text; the newest is 36.0.0.
+  // Compared as text, 9.0.0 would pass for the newest; by version, 36.0.0 is.
   place.sdkWithOldAndNew = await sdkWith('old-and-new', {
     '9.0.0': 'exit 1',
     '36.0.0': 'exec apksigner "$@"',
