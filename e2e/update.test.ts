@@ -168,9 +168,30 @@ describeIfChromium('package checks and failed downloads', () => {
       preview.server.setOnline(true);
       await page.clock.runFor(1000);
       await button(app, 'Download').click();
-      const snackBar = app.getByText(/^Error: Download failed: HTTP 404/);
+      const snackBar = app.getByText(
+        'Error: The download failed because the server does not have the update (error 404).',
+        { exact: true },
+      );
       await snackBar.waitFor();
-      expect(await snackBar.textContent()).toContain('/packages/missing/siteframe-demo-1.1.0.apk');
+      // The text wraps inside the bar, which keeps its margins from the screen's edges.
+      const fit = await snackBar.evaluate((text) => {
+        const bar = text.closest('[role="alert"]') ?? text.parentElement ?? text;
+        const [box, barBox] = [text.getBoundingClientRect(), bar.getBoundingClientRect()];
+        return {
+          inBar: box.left >= barBox.left && box.right <= barBox.right,
+          margins: [barBox.left, window.innerWidth - barBox.right],
+          overflows: text.scrollWidth > text.clientWidth,
+        };
+      });
+      expect(fit).toEqual({
+        inBar: true,
+        margins: [expect.any(Number), expect.any(Number)],
+        overflows: false,
+      });
+      expect(Math.min(...fit.margins)).toBeGreaterThanOrEqual(8);
+      await device.waitForConsoleLine(
+        `Download of ${preview.server.origin}/packages/missing/siteframe-demo-1.1.0.apk failed: HTTP 404`,
+      );
       await promptTitle(app).waitFor({ state: 'detached' });
 
       // The second chain's retry timer may have been armed only after the clock ran on above
