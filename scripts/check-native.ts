@@ -20,6 +20,7 @@ import {
   readBuildSettings,
   settingVariables,
 } from '../app.config';
+import { appFaceProblems } from './lib/appFace';
 import { runMain, type CommandMain } from './lib/commandLine';
 import { easJsonProblems } from './lib/easProfile';
 import { repoRoot, withTempDir } from './lib/expoCli';
@@ -218,6 +219,7 @@ export async function inspectNativeProject(
   if (googleServices !== expected.googleServicesText) {
     problems.push('app/google-services.json is not the deployment file');
   }
+  problems.push(...(await appFaceProblems(androidDir, settings)));
   return problems;
 }
 
