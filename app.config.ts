@@ -281,7 +281,7 @@ function readPngSize(file: string): { width: number; height: number } | 'missing
     length = readSync(descriptor, header, 0, header.length, 0);
   } catch {
     // A folder opens but doesn't read.
-    return 'missing';
+    return 'not PNG';
   } finally {
     closeSync(descriptor);
   }
@@ -371,8 +371,8 @@ export function releaseSettingProblems(settings: BuildSettings): string[] {
   ).filter((key) => path.normalize(settings[key]) === path.normalize(buildSettingDefaults[key]));
   if (settings.applicationId !== buildSettingDefaults.applicationId && exampleLook.length > 0) {
     problems.push(
-      `${exampleLook.map((key) => settingVariables[key]).join(', ')} still give the example's ` +
-        "name or images: give the deployment's own and run prebuild again.",
+      `${exampleLook.map((key) => settingVariables[key]).join(', ')}: still the example's ` +
+        "name or images; give the deployment's own and run prebuild again.",
     );
   }
   if (settings.versionCode === buildSettingDefaults.versionCode) {

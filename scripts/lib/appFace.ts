@@ -29,7 +29,7 @@ const unescapeResource = (text: string) => text.replace(/\\(['"\\])/g, '$1');
 async function parse(file: string): Promise<Record<string, unknown> | null> {
   const text = await readIfFile(file);
   if (text === null) return null;
-  return (await XML.parseXMLAsync(text.toString('utf8')));
+  return await XML.parseXMLAsync(text.toString('utf8'));
 }
 
 /** The densities of res/<kind>-<density>/ that lack the file. */
