@@ -88,6 +88,11 @@ export class Phone {
     return (await this.command({ do: 'state' })) as PhoneState;
   }
 
+  /** What the JS heap holds after a full collection, in bytes (Hermes only). */
+  async heapAfterCollection(): Promise<number> {
+    return (await this.command({ do: 'heap' })) as number;
+  }
+
   /** Waits for the phone to announce an event the scenario expects. */
   async waitFor(event: PhoneEvent['event']): Promise<PhoneEvent> {
     for (;;) {

@@ -29,7 +29,8 @@ export type PhoneCommand =
   | { do: 'runNextTimer'; until: number }
   | { do: 'answerRequest'; requestId: number; answer: HttpAnswer }
   | { do: 'dispatchEvent'; tag: number; type: string; payload: unknown }
-  | { do: 'state' };
+  | { do: 'state' }
+  | { do: 'heap' };
 
 export type NumberedCommand = PhoneCommand & { id: number };
 

@@ -52,6 +52,22 @@ function state(): PhoneState {
   };
 }
 
+/** Hermes' own members, which a V8 context lacks. */
+const hermes = engineGlobal as {
+  gc?: () => void;
+  HermesInternal?: { getInstrumentedStats?(): { js_allocatedBytes: number } };
+};
+
+/** The bytes the JS heap holds after a full collection, as Hermes counts them. */
+function heapAfterCollection(): number {
+  const internal = hermes.HermesInternal;
+  if (hermes.gc === undefined || internal?.getInstrumentedStats === undefined) {
+    throw new Error('This engine has no gc() and HermesInternal.getInstrumentedStats: not Hermes');
+  }
+  hermes.gc();
+  return internal.getInstrumentedStats().js_allocatedBytes;
+}
+
 function run(command: PhoneCommand): unknown {
   switch (command.do) {
     case 'runApplication':
@@ -75,6 +91,8 @@ function run(command: PhoneCommand): unknown {
     }
     case 'state':
       return state();
+    case 'heap':
+      return heapAfterCollection();
     default:
       throw new Error(
         `The phone knows no command ${JSON.stringify((command as { do?: unknown }).do)}`,

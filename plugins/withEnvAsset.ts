@@ -1,4 +1,4 @@
-import { mkdir, copyFile, rm, stat } from 'node:fs/promises';
+import { mkdir, copyFile, realpath, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import {
@@ -28,15 +28,20 @@ export const defaultIgnoreAssetsPattern =
 
 const assetName = '.env';
 
-/** Copies the environment file into the app's assets; removes a stale copy when it is missing. */
-export async function packEnvFile(source: string, androidDir: string): Promise<EnvAssetOutcome> {
+/**
+ * Copies the environment file into the app's assets; removes a stale copy when it is missing.
+ * The source is named by its real path: the project's commands prebuild a copy of the project
+ * whose .env links to the operator's file.
+ */
+export async function packEnvFile(given: string, androidDir: string): Promise<EnvAssetOutcome> {
   const target = path.join(androidDir, 'app', 'src', 'main', 'assets', assetName);
-  const file = await stat(source).catch(() => undefined);
+  const file = await stat(given).catch(() => undefined);
   if (!file?.isFile()) {
     // A copy left by an earlier prebuild would hide the missing file.
     await rm(target, { force: true });
-    return { kind: 'missing', source };
+    return { kind: 'missing', source: given };
   }
+  const source = await realpath(given);
   await mkdir(path.dirname(target), { recursive: true });
   await copyFile(source, target);
   return { kind: file.size === 0 ? 'empty' : 'copied', source, target };

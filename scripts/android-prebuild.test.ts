@@ -5,9 +5,10 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { prebuildAndroid } from './android-prebuild';
-import { exampleEnvFile, exampleGoogleServicesFile } from './check-native';
+import { exampleGoogleServicesFile } from './check-native';
 import { createBlankApp } from './lib/blankApp';
 import { PREBUILD_TIMEOUT } from './lib/commandTesting';
+import { exampleEnvFile } from './lib/envSettings';
 import { repoRoot, withTempDir } from './lib/expoCli';
 import { deploymentFromEnvironment } from './lib/prebuild';
 

@@ -12,6 +12,7 @@ import { bundleLimitRatio, bundleReportLines, measureAndroidBundle } from './lib
 import { runMain } from './lib/commandLine';
 import { withTempDir } from './lib/expoCli';
 import {
+  hermesHeapLimitRatio,
   hermesStartupLimitRatio,
   hermesStartupReportLines,
   measureHermesStartup,
@@ -25,8 +26,14 @@ import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 export interface BenchmarkResult {
   /** What was measured, for people. */
   lines: string[];
-  /** The one number a benchmark stands for, with the limit it must stay within. */
-  figure: { label: string; value: number; limit: number };
+  /** The numbers a benchmark stands for, each with the limit it must stay within. */
+  figures: Figure[];
+}
+
+export interface Figure {
+  label: string;
+  value: number;
+  limit: number;
 }
 
 /** What benchmarks share within one run. */
@@ -80,7 +87,7 @@ const probeWithHangingEndpoint: Benchmark = {
           `  all three endpoints answering: ${all.toFixed(2)} ms`,
           `  one endpoint hanging:          ${withHanging.toFixed(2)} ms`,
         ],
-        figure: { label: 'hanging / all answering', value: ratio, limit: 5 },
+        figures: [{ label: 'hanging / all answering', value: ratio, limit: 5 }],
       };
     } finally {
       await Promise.all([...answering, hanging].map(({ server }) => stopServer(server)));
@@ -95,7 +102,7 @@ const androidBundle: Benchmark = {
     const report = await measureAndroidBundle(await context.releasePair());
     return {
       lines: bundleReportLines(report),
-      figure: { label: 'bundle / blank app', value: report.ratio, limit: bundleLimitRatio },
+      figures: [{ label: 'bundle / blank app', value: report.ratio, limit: bundleLimitRatio }],
     };
   },
 };
@@ -110,18 +117,20 @@ const startup: Benchmark = {
     const report = await measureStartup();
     return {
       lines: startupReportLines(report),
-      figure: {
-        label: 'start-up delay / no-overlap limit',
-        value: report.ratio,
-        limit: startupLimitRatio,
-      },
+      figures: [
+        {
+          label: 'start-up delay / no-overlap limit',
+          value: report.ratio,
+          limit: startupLimitRatio,
+        },
+      ],
     };
   },
 };
 
 /**
  * The app's start-up on the phone's engine against a blank app's: what its module initialisation
- * costs before the first frame.
+ * costs before the first frame, and the JS heap it leaves.
  */
 const hermesStartup: Benchmark = {
   name: 'hermes-startup',
@@ -129,7 +138,10 @@ const hermesStartup: Benchmark = {
     const report = await measureHermesStartup(await context.releasePair());
     return {
       lines: hermesStartupReportLines(report),
-      figure: { label: 'app / blank app', value: report.ratio, limit: hermesStartupLimitRatio },
+      figures: [
+        { label: 'app / blank app', value: report.ratio, limit: hermesStartupLimitRatio },
+        { label: 'heap: app / blank app', value: report.heapRatio, limit: hermesHeapLimitRatio },
+      ],
     };
   },
 };
@@ -169,13 +181,15 @@ async function main(names: readonly string[]): Promise<number> {
     let status = 0;
     for (const benchmark of benchmarks) {
       if (names.length > 0 && !names.includes(benchmark.name)) continue;
-      const { lines, figure } = await benchmark.run(context);
-      const within = figure.value <= figure.limit;
-      if (!within) status = 1;
+      const { lines, figures } = await benchmark.run(context);
       console.log(`${benchmark.name}: ${lines.join('\n')}`);
-      console.log(
-        `  ${figure.label}: ${figure.value.toFixed(2)}× (limit ${figure.limit}×)${within ? '' : '  OVER THE LIMIT'}`,
-      );
+      for (const figure of figures) {
+        const within = figure.value <= figure.limit;
+        if (!within) status = 1;
+        console.log(
+          `  ${figure.label}: ${figure.value.toFixed(2)}× (limit ${figure.limit}×)${within ? '' : '  OVER THE LIMIT'}`,
+        );
+      }
     }
     return status;
   });

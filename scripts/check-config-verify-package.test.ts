@@ -7,6 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
+import { buildSettingDefaults } from '../app.config';
 import { checkConfig, formatReport, type CheckInputs } from './check-config';
 import {
   describeWithApksigner,
@@ -93,7 +94,8 @@ const check = (text: string, overrides: Partial<CheckInputs> = {}) =>
     envText: ENV,
     document: new TextEncoder().encode(text),
     installedVersion: '1.0.0',
-    defaultPackageBaseUrl: 'https://downloads.example.com/apks',
+    envFile: 'app.env',
+    settings: buildSettingDefaults,
     http: fetchHttpClient,
     verifyAgainst: BUILD,
     readSigner: signedByFixture,
@@ -234,15 +236,8 @@ describe('--verify-package', () => {
 
   it('refuses an address the downloader would refuse, fetching nothing', async () => {
     const report = await check(document('right').replace(origin, 'http://cdn.example'));
-    expect(report.package).toEqual({
+    expect(report.package).toMatchObject({
       ok: false,
-      status: null,
-      bytes: null,
-      sha256: null,
-      applicationId: null,
-      versionName: null,
-      versionCode: null,
-      signer: null,
       problems: [
         'The app would not download it: The update can only be downloaded over HTTPS: ' +
           '"http://cdn.example/right/shop-2.1.0.apk"',

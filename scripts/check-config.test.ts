@@ -4,14 +4,24 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkConfig, formatReport, main, parseCheckArgs, type CheckInputs } from './check-config';
+import { buildSettingDefaults } from '../app.config';
+import {
+  checkConfig,
+  formatReport,
+  main,
+  parseCheckArgs,
+  passes,
+  type CheckInputs,
+} from './check-config';
 import { readSignerSetting } from './lib/apkSigner';
 import { captureOutput, CHILD_PROCESS_TIMEOUT, spawnCommand } from './lib/commandTesting';
 import { CallLog } from '../src/platform/testing/callLog';
 import { FakeHttpClient } from '../src/platform/testing/FakeHttpClient';
 
 const CONFIG_URL = 'https://config.test/app.json';
-const ENV = `CONFIG_API=${CONFIG_URL}\nHOST=siteUrl\nANDROID_VERSION=androidVersion\nNAME=shop-\n`;
+const ENV =
+  `CONFIG_API=${CONFIG_URL}\nHOST=siteUrl\nANDROID_VERSION=androidVersion\nNAME=shop-\n` +
+  'ONESIGNAL_KEY=5eb5a37e-b458-11e3-ac11-000c2940e62c\n';
 const SHA = 'c'.repeat(64);
 
 const document = (
@@ -100,7 +110,8 @@ describe('checkConfig', () => {
   const inputs = (overrides: Partial<CheckInputs>): CheckInputs => ({
     envText: ENV,
     installedVersion: '1.0.0',
-    defaultPackageBaseUrl: 'https://downloads.example.com/apks',
+    envFile: 'app.env',
+    settings: buildSettingDefaults,
     http,
     ...overrides,
   });
@@ -118,6 +129,7 @@ describe('checkConfig', () => {
         refusal: null,
       },
       warnings: [],
+      problems: [],
       error: null,
     });
     await expect(fromFile(text, { installedVersion: '1.1.0' })).resolves.toMatchObject({
@@ -137,6 +149,7 @@ describe('checkConfig', () => {
       warnings: [
         'Update not offered: "apkSha256" in module "b" is not a SHA-256 of 64 hexadecimal digits.',
       ],
+      problems: [],
       error: null,
     });
     expect(formatReport(report, '1.0.0')).toMatch(
@@ -176,7 +189,7 @@ describe('checkConfig', () => {
     [
       'a document nested too deep',
       `{"result":${'['.repeat(5000)}`,
-      /^The document is nested deeper than 1000 levels at offset 1009\.$/,
+      /^The document is nested deeper than 1000 levels at offset 1009\. Line 1, column 1010: …\[{120}…$/,
     ],
     [
       'a document failure',
@@ -237,14 +250,20 @@ describe('checkConfig', () => {
       contentType: 'application/json; charset=iso-8859-1',
       body: latin1,
     });
-    await expect(checkConfig(inputs({}))).resolves.toMatchObject({
+    const report = await checkConfig(inputs({}));
+    expect(report).toMatchObject({
       ok: true,
       urlHost: 'https://shop.example/café',
+      warnings: [
+        "The document's address answered HTTP 500 with Content-Type application/json; charset=iso-8859-1; the app reads the body all the same.",
+      ],
     });
+    // A warning: phones use the document.
+    expect(passes(report)).toBe(true);
   });
 
   it.each([
-    ['an empty environment file', '', /EnvFileEmptyError/],
+    ['an empty environment file', '', /^app\.env is empty: the app would stop at start-up\./],
     ['a missing CONFIG_API', 'HOST=siteUrl\n', /null/],
   ])('fails on %s', async (_name, envText, error) => {
     const report = await checkConfig(inputs({ envText }));
@@ -296,7 +315,7 @@ describe('main', () => {
           'Package: HTTP 200, \\d+ bytes, SHA-256 [0-9a-f]{64}\n' +
           '  Problem: Not an Android package .*\n' +
           '  The update would fail for users\\.\n' +
-          'The app would show the site\\.\n$',
+          'The app would show the site, but phones would meet the failures above\\.\n$',
         'm',
       ),
     );
@@ -400,7 +419,7 @@ describe('the command, run as operators do', () => {
     "fetches the document with Node's own fetch and prints one JSON line, exiting 0",
     async () => {
       const result = await spawnCommand('check-config', ['--env', 'app.env', '--fetch', '--json'], {
-        env: { ...process.env, INIT_CWD: dir },
+        env: { ...process.env, INIT_CWD: dir, SITEFRAME_CLEARTEXT_TRAFFIC: 'true' },
       });
       expect(result).toMatchObject({ code: 0, stderr: '' });
       expect(JSON.parse(result.stdout)).toEqual({
@@ -408,6 +427,7 @@ describe('the command, run as operators do', () => {
         urlHost: `${origin}/site/`,
         update: { downloadUrl: `${origin}/shop-9.0.apk`, refusal: null },
         warnings: [],
+        problems: [],
         error: null,
       });
     },

@@ -4,18 +4,25 @@
 //   npm run --silent check-config -- --env FILE (--document FILE | --fetch) [--installed VERSION]
 //       [--verify-package] [--json]
 //
-// Exit 0 when the app would show the site (even if the update is withheld or its download would
-// be refused), 1 when it would not, 2 on wrong usage. With --verify-package, also 1 when the
-// package it offers would not install as the update.
+// Exit 0 when phones would meet no failure, 1 when they would (the site not shown, a download
+// refused, a settings mistake; with --verify-package, a package that would not install as the
+// update), 2 on wrong usage.
 
 import path from 'node:path';
 
-import { readBuildSettings, versionNameRule } from '../app.config';
+import {
+  readBuildSettings,
+  settingVariables,
+  versionNameRule,
+  type BuildSettings,
+} from '../app.config';
 import { readSigner, readSignerSetting, type ReadSigner } from './lib/apkSigner';
 import { callerDir } from './lib/callerPath';
 import { readFlags, runMain, usageStatus, type ParsedArgs } from './lib/commandLine';
+import { checkEnvSettings } from './lib/envSettings';
 import type { Environment } from './lib/expoCli';
 import { readGivenFile } from './lib/files';
+import { escapeControls } from './lib/printable';
 import {
   verifyPackage,
   type InstalledBuild,
@@ -24,7 +31,12 @@ import {
 } from './lib/verifyPackage';
 import { EnvironmentTable } from '../src/environment/environment';
 import { errorText } from '../src/errorText';
-import { configContextFrom, finalValues, readConfigBody } from '../src/pages/home/remoteConfig';
+import {
+  configContextFrom,
+  finalValues,
+  readConfigBody,
+  type ConfigReading,
+} from '../src/pages/home/remoteConfig';
 import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 import type { HttpClient, HttpResponse } from '../src/platform/http/HttpClient';
@@ -40,17 +52,19 @@ export const USAGE = `Usage: npm run --silent check-config -- --env FILE (--docu
                        check that it installs as that update over the build: its application
                        id, version code and signing certificate (the build's is the one that
                        SITEFRAME_SIGNER_SHA256 names; apksigner on PATH reads the package's)
-  --json               print one line of JSON: {"ok","urlHost","update","warnings","error"};
-                       "update" is null or {"downloadUrl","sha256"?,"refusal"}, "refusal" being
-                       why the download would be refused, or null; --verify-package adds
+  --json               print one line of JSON: {"ok","urlHost","update","warnings","problems",
+                       "error"}; "ok" tells whether the app would show the site, "error" why
+                       not, "problems" what phones would meet as failures all the same;
+                       "update" is null or {"downloadUrl","sha256"?,"refusal"}, "refusal"
+                       being why the download would be refused, or null; --verify-package adds
                        "package": null when no update is offered, else {"ok","status","bytes",
                        "sha256","applicationId","versionName","versionCode","signer",
                        "problems"}, "signer" being null or {"kind":"matches"|"refused"|
                        "notChecked","sha256","reason"?}
 
 Relative paths are read from the folder the command is started in.
-Exit status: 0 when the app would show the site (and the package would install), 1 when it
-would not, 2 on wrong usage.`;
+Exit status: 0 when phones would meet no failure, 1 when they would (the site not shown, the
+download refused, a settings mistake, a package that would not install), 2 on wrong usage.`;
 
 export interface CheckOptions {
   envFile: string;
@@ -108,8 +122,14 @@ export interface CheckReport {
     /** Why the downloader would refuse the address, or null when it would download it. */
     refusal: string | null;
   } | null;
-  /** Problems that leave the site shown, such as an update withheld for a malformed checksum. */
+  /**
+   * What may be a mistake but fails nothing by itself, such as an update withheld for a
+   * malformed checksum or an answer with an error status.
+   */
   warnings: string[];
+  /** Failures phones would meet although the site shows, such as a settings mistake. */
+  problems: string[];
+  /** The failure that keeps the site from showing. */
   error: string | null;
   /** With --verify-package: the offered package's check, or null when none is offered. */
   package?: PackageCheck | null;
@@ -117,10 +137,12 @@ export interface CheckReport {
 
 export interface CheckInputs {
   envText: string;
+  /** The env file's path, which the lines name. */
+  envFile: string;
   /** The document file's bytes; absent for --fetch. */
   document?: Uint8Array;
   installedVersion: string;
-  defaultPackageBaseUrl: string;
+  settings: Pick<BuildSettings, 'applicationId' | 'cleartextTraffic' | 'defaultPackageBaseUrl'>;
   http: HttpClient;
   /** The build that the offered package must update, when it is to be verified. */
   verifyAgainst?: InstalledBuild;
@@ -130,6 +152,10 @@ export interface CheckInputs {
 
 /** Follows the app's start from the environment to the site view's load, stopping where it would fail. */
 export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
+  const { settings } = inputs;
+  const settingsCheck = checkEnvSettings(inputs.envText, { file: inputs.envFile, settings });
+  if (settingsCheck.kind === 'empty') return failed(settingsCheck.error, [], []);
+  const { warnings, errors: problems } = settingsCheck;
   const env = new EnvironmentTable();
   let response: HttpResponse;
   try {
@@ -139,31 +165,45 @@ export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
         ? await inputs.http.get(env.text('CONFIG_API'))
         : { status: 200, contentType: null, body: inputs.document };
   } catch (error) {
-    return failed(error);
+    return failed(errorText(error), warnings, problems);
   }
 
-  const context = configContextFrom(env, inputs.installedVersion, inputs.defaultPackageBaseUrl);
+  // The app reads the body whatever the status: an error page fails as no JSON, and an error
+  // status with a good document is used.
+  const answer = isSuccess(response.status) ? null : answerText(response);
+  if (answer !== null) {
+    warnings.push(
+      `The document's address answered ${answer}; the app reads the body all the same.`,
+    );
+  }
+  const context = configContextFrom(env, inputs.installedVersion, settings.defaultPackageBaseUrl);
   const reading = readConfigBody(response.body, response.contentType, context);
   const { urlHost, update } = finalValues(reading.effects);
-  const report: CheckReport = {
-    ok: false,
+  const refusal = update && packageAddressRefusal(update.downloadUrl);
+  const error = reading.ok
+    ? siteAddressRefusal(urlHost, settings.cleartextTraffic)
+    : readingFailure(reading, answer);
+  const shown: CheckReport = {
+    ok: error === null,
     urlHost,
     update: update && {
       downloadUrl: update.downloadUrl,
       ...(update.sha256 === null ? {} : { sha256: update.sha256 }),
-      refusal: packageAddressRefusal(update.downloadUrl),
+      refusal,
     },
-    warnings: reading.effects.flatMap((effect) =>
-      effect.kind === 'updateWithheld' ? [effect.message] : [],
-    ),
-    error: null,
+    warnings: [
+      ...warnings,
+      ...reading.effects.flatMap((effect) =>
+        effect.kind === 'updateWithheld' ? [effect.message] : [],
+      ),
+    ],
+    problems,
+    error,
   };
-  const error = reading.ok ? siteAddressRefusal(urlHost) : reading.error;
-  const shown: CheckReport = { ...report, ok: error === null, error };
   const build = inputs.verifyAgainst;
   if (build === undefined) return shown;
   // The update prompt stands over the site: without the site, no package is offered.
-  if (!shown.ok || update === null) return { ...shown, package: null };
+  if (error !== null || update === null) return { ...shown, package: null };
   const offered = {
     ...update,
     packageName: context.packageName,
@@ -180,16 +220,69 @@ export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
   };
 }
 
+/** The verdict, the exit status's: whether phones would meet no failure the report holds. */
+export function passes(report: CheckReport): boolean {
+  return (
+    report.ok &&
+    report.problems.length === 0 &&
+    (report.update?.refusal ?? null) === null &&
+    report.package?.ok !== false
+  );
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+function answerText(response: HttpResponse): string {
+  return `HTTP ${response.status} with ${response.contentType === null ? 'no Content-Type' : `Content-Type ${response.contentType}`}`;
+}
+
+/** How many characters of the line either side of a syntax error are shown. */
+const EXCERPT_REACH = 60;
+
+/**
+ * The app's own failure text, with the line and column where a text that is no JSON stops
+ * being JSON, that line, and the answer's status when it was no success.
+ */
+function readingFailure(
+  reading: Extract<ConfigReading, { ok: false }>,
+  answer: string | null,
+): string {
+  const parts = [reading.error];
+  if (reading.at !== undefined) {
+    const { text, offset } = reading.at;
+    const lineStart = text.lastIndexOf('\n', offset - 1) + 1;
+    const lineEnd = text.indexOf('\n', offset);
+    const line = text.slice(lineStart, lineEnd === -1 ? undefined : lineEnd).replace(/\r$/, '');
+    const column = offset - lineStart;
+    const from = Math.max(0, column - EXCERPT_REACH);
+    const excerpt =
+      (from > 0 ? '…' : '') +
+      line.slice(from, column + EXCERPT_REACH) +
+      (column + EXCERPT_REACH < line.length ? '…' : '');
+    const lineNumber = text.slice(0, lineStart).split('\n').length;
+    parts.push(`Line ${lineNumber}, column ${column + 1}: ${excerpt}`);
+  }
+  if (answer !== null) parts.push(`(The answer was ${answer}.)`);
+  return parts.join(' ');
+}
+
 /** Why the site view would not load the address, or null when it would. */
-function siteAddressRefusal(urlHost: string | null): string | null {
+function siteAddressRefusal(urlHost: string | null, cleartextTraffic: boolean): string | null {
   if (urlHost === null) return 'No "appHost" module gives the site address.';
   if (urlHost === '') return 'The site address is empty; the site view would not load it.';
+  let href: string;
   try {
-    checkLoadableUri(urlHost);
-    return null;
+    href = checkLoadableUri(urlHost);
   } catch (error) {
     return `The site view would not load the site address: ${errorText(error)}.`;
   }
+  if (href.startsWith('http:') && !cleartextTraffic) {
+    return (
+      `The site address is a plain http address, which Android refuses unless ` +
+      `${settingVariables.cleartextTraffic}=true: give an https address, or build with it.`
+    );
+  }
+  return null;
 }
 
 function packageAddressRefusal(downloadUrl: string): string | null {
@@ -197,8 +290,8 @@ function packageAddressRefusal(downloadUrl: string): string | null {
   return check.kind === 'refused' ? check.message : null;
 }
 
-function failed(error: unknown): CheckReport {
-  return { ok: false, urlHost: null, update: null, warnings: [], error: errorText(error) };
+function failed(error: string, warnings: string[], problems: string[]): CheckReport {
+  return { ok: false, urlHost: null, update: null, warnings, problems, error };
 }
 
 export function formatReport(report: CheckReport, installedVersion: string): string {
@@ -214,8 +307,15 @@ export function formatReport(report: CheckReport, installedVersion: string): str
   }
   if (report.package !== undefined) lines.push(...packageLines(report.package));
   for (const warning of report.warnings) lines.push(`Warning: ${warning}`);
+  for (const problem of report.problems) lines.push(`Problem: ${problem}`);
   if (report.error !== null) lines.push(`Error: ${report.error}`);
-  lines.push(report.ok ? 'The app would show the site.' : 'The app would not show the site.');
+  lines.push(
+    !report.ok
+      ? 'The app would not show the site.'
+      : passes(report)
+        ? 'The app would show the site.'
+        : 'The app would show the site, but phones would meet the failures above.',
+  );
   return lines.map(escapeControls).join('\n');
 }
 
@@ -250,20 +350,6 @@ function signerLine(signer: SignerCheck): string {
   }
 }
 
-/**
- * Texts from the document and the env file, with their control characters written as \u
- * escapes, so none reaches the terminal and a NUL or escape in a key shows where it stands.
- */
-// Control characters, and the bidirectional marks that can make text read other than it runs.
-const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-
-/** Shows what can't be printed as \uXXXX, and "\" as "\\", so an escape can't be faked. */
-function escapeControls(text: string): string {
-  return text
-    .replace(/\\/g, '\\\\')
-    .replace(UNPRINTABLE, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
-}
-
 export interface CheckConfigDependencies {
   http: HttpClient;
   /** The environment variables: the build settings, SITEFRAME_SIGNER_SHA256 and INIT_CWD. */
@@ -288,16 +374,15 @@ export async function main(
   let envText: string;
   let document: Uint8Array | undefined;
   let installedVersion: string;
-  let defaultPackageBaseUrl: string;
+  let settings: BuildSettings;
   let verifyAgainst: InstalledBuild | undefined;
   try {
     envText = (await readGivenFile('--env', options.envFile)).toString('utf8');
     if (options.source.kind === 'document') {
       document = await readGivenFile('--document', options.source.file);
     }
-    const settings = readBuildSettings(env);
+    settings = readBuildSettings(env);
     installedVersion = options.installed ?? settings.versionName;
-    defaultPackageBaseUrl = settings.defaultPackageBaseUrl;
     if (options.verifyPackage) {
       const signer = readSignerSetting(env);
       if (!signer.ok) {
@@ -317,15 +402,16 @@ export async function main(
 
   const report = await checkConfig({
     envText,
+    envFile: options.envFile,
     document,
     installedVersion,
-    defaultPackageBaseUrl,
+    settings,
     http,
     verifyAgainst,
     readSigner: dependencies.readSigner,
   });
   out(options.json ? JSON.stringify(report) : formatReport(report, installedVersion));
-  return report.ok && report.package?.ok !== false ? 0 : 1;
+  return passes(report) ? 0 : 1;
 }
 
 if (require.main === module) runMain(main);

@@ -13,14 +13,15 @@ import {
 } from '../app.config';
 import {
   appGradleProblems,
-  exampleEnvFile,
   exampleGoogleServicesFile,
-  googleServicesPackageNames,
+  readGoogleServices,
   inspectNativeProject,
+  main,
   manifestProblems,
 } from './check-native';
 import { appFaceProblems } from './lib/appFace';
-import { PREBUILD_TIMEOUT } from './lib/commandTesting';
+import { captureOutput, PREBUILD_TIMEOUT } from './lib/commandTesting';
+import { exampleEnvFile } from './lib/envSettings';
 import { repoRoot, runCommand } from './lib/expoCli';
 import { deploymentFromEnvironment, prebuildCopy, type PrebuiltProject } from './lib/prebuild';
 import {
@@ -72,6 +73,23 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await rm(workDir, { recursive: true, force: true });
+});
+
+describe('the command', () => {
+  it("reads the project's own .env and google-services.json when no variable names others", async () => {
+    const root = await mkdtemp(path.join(workDir, 'root-'));
+    const output = captureOutput();
+    const code = await main([], output.out, output.err, { env: {}, root });
+    expect(code).toBe(1);
+    expect(output.stderr()).toBe(
+      [
+        "The deployment's files are missing:",
+        `  - google-services.json: ${path.join(root, 'google-services.json')} (SITEFRAME_GOOGLE_SERVICES_FILE)`,
+        `  - the environment file: ${path.join(root, '.env')} (SITEFRAME_ENV_FILE)`,
+        'Make them as README.md says in "Setting up a deployment", or point the variables at them.\n',
+      ].join('\n'),
+    );
+  });
 });
 
 describe('prebuild of the example deployment', () => {
@@ -471,14 +489,17 @@ describe('signReleaseBuild', () => {
   });
 });
 
-describe('googleServicesPackageNames', () => {
+describe('readGoogleServices', () => {
   it.each([
-    ['{"client":[{"client_info":{"android_client_info":{"package_name":"a.b"}}},{}]}', ['a.b']],
-    ['{"client":[]}', []],
+    [
+      '{"project_info":{"project_id":"p"},"client":[{"client_info":{"android_client_info":{"package_name":"a.b"}}},{}]}',
+      { projectId: 'p', packageNames: ['a.b'] },
+    ],
+    ['{"client":[]}', { projectId: undefined, packageNames: [] }],
     ['{"project_info":{}}', null],
     ['<html>', null],
-  ])('reads %s as %j', (text, names) => {
-    expect(googleServicesPackageNames(text)).toEqual(names);
+  ])('reads %s as %j', (text, read) => {
+    expect(readGoogleServices(text)).toEqual(read);
   });
 });
 

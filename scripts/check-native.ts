@@ -5,8 +5,10 @@
 //   npm run check-native
 //
 // SITEFRAME_* variables set the build settings as for a real build; SITEFRAME_ENV_FILE and
-// SITEFRAME_GOOGLE_SERVICES_FILE name the files to pack (default: the examples in deployment/).
+// SITEFRAME_GOOGLE_SERVICES_FILE name the files to pack (default: .env and google-services.json
+// at the project root), as for android:prebuild. Their settings are checked before prebuild.
 
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
@@ -15,27 +17,30 @@ import { XML, type AndroidConfig } from 'expo/config-plugins';
 
 import {
   BuildSettingError,
+  buildSettingDefaults,
   parseSettingsRecord,
   prebuildSettingsVariable,
   readBuildSettings,
   settingVariables,
+  type BuildSettings,
 } from '../app.config';
 import { appFaceProblems } from './lib/appFace';
-import { runMain, type CommandMain } from './lib/commandLine';
+import { runMain } from './lib/commandLine';
 import { easJsonProblems } from './lib/easProfile';
-import { repoRoot, withTempDir } from './lib/expoCli';
+import { checkEnvSettings, printSettingsCheck } from './lib/envSettings';
+import { repoRoot, withTempDir, type Environment } from './lib/expoCli';
 import { readIfFile } from './lib/files';
 import {
   deploymentFromEnvironment,
   missingFilesMessage,
   prebuildCopy,
   prebuildTemplateVersion,
+  type Deployment,
   type Expectation,
 } from './lib/prebuild';
 import { declaredIgnorePatterns, ignoresAsset } from '../plugins/withEnvAsset';
 import { releaseSigningLine, settingsRecordName } from '../plugins/withReleaseBuild';
 
-export const exampleEnvFile = path.join(repoRoot, 'deployment', 'example.env');
 export const exampleGoogleServicesFile = path.join(
   repoRoot,
   'deployment',
@@ -121,8 +126,14 @@ export function appGradleProblems(gradle: string, expected: Expectation): string
 const member = (value: unknown, key: string): unknown =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
 
-/** The Android package names google-services.json has apps for; null when it is no such file. */
-export function googleServicesPackageNames(text: string): string[] | null {
+interface GoogleServices {
+  projectId: unknown;
+  /** The Android package names it has apps for. */
+  packageNames: string[];
+}
+
+/** What google-services.json says; null when it is no such file. */
+export function readGoogleServices(text: string): GoogleServices | null {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -131,13 +142,37 @@ export function googleServicesPackageNames(text: string): string[] | null {
   }
   const clients = member(json, 'client');
   if (!Array.isArray(clients)) return null;
-  return clients.flatMap((client: unknown) => {
+  const packageNames = clients.flatMap((client: unknown) => {
     const name = member(
       member(member(client, 'client_info'), 'android_client_info'),
       'package_name',
     );
     return typeof name === 'string' ? [name] : [];
   });
+  return { projectId: member(member(json, 'project_info'), 'project_id'), packageNames };
+}
+
+const exampleProjectId = readGoogleServices(
+  readFileSync(exampleGoogleServicesFile, 'utf8'),
+)?.projectId;
+
+/**
+ * Why the deployment's google-services.json would fail on phones before prebuild is worth
+ * running, or null: the example's serves only the example application id.
+ */
+export function googleServicesFileProblem(
+  text: string,
+  file: string,
+  settings: Pick<BuildSettings, 'applicationId'>,
+): string | null {
+  if (settings.applicationId === buildSettingDefaults.applicationId) return null;
+  if (readGoogleServices(text)?.projectId !== exampleProjectId) return null;
+  return (
+    `${file} is the example's Firebase file (project ${String(exampleProjectId)}), which has no ` +
+    `app ${settings.applicationId} (${settingVariables.applicationId}): Firebase would not start ` +
+    'on phones. Add the app in the Firebase console, download its google-services.json and point ' +
+    `${settingVariables.googleServicesFile} at it.`
+  );
 }
 
 /** Problems of what prebuild recorded for the build's own evaluation of the app config. */
@@ -195,7 +230,7 @@ export async function inspectNativeProject(
       `reactNativeArchitectures is ${String(abis)}, expected ${settings.abis.join(',')}`,
     );
   }
-  const packageNames = googleServicesPackageNames(expected.googleServicesText);
+  const packageNames = readGoogleServices(expected.googleServicesText)?.packageNames ?? null;
   if (packageNames === null) {
     problems.push('google-services.json is no Firebase configuration: it has no "client" list');
   } else if (!packageNames.includes(settings.applicationId)) {
@@ -223,16 +258,56 @@ export async function inspectNativeProject(
   return problems;
 }
 
-const main: CommandMain = async (_argv, out, err) => {
-  const deployment = deploymentFromEnvironment(process.env, repoRoot, {
-    envFile: exampleEnvFile,
-    googleServicesFile: exampleGoogleServicesFile,
-  });
+/**
+ * Prints what the deployment's files hold that would fail on phones; true when anything does,
+ * so that prebuild is not worth running.
+ */
+async function deploymentFileErrors(
+  deployment: Deployment,
+  err: (text: string) => void,
+): Promise<boolean> {
+  const settings = readBuildSettings(deployment.settings);
+  let failed = false;
+  if (deployment.envFile !== null) {
+    const text = await readFile(deployment.envFile, 'utf8');
+    const check = checkEnvSettings(text, { file: deployment.envFile, settings });
+    failed = printSettingsCheck(check, err);
+  }
+  const googleServices = await readFile(deployment.googleServicesFile, 'utf8');
+  const problem = googleServicesFileProblem(
+    googleServices,
+    deployment.googleServicesFile,
+    settings,
+  );
+  if (problem !== null) err(problem);
+  return failed || problem !== null;
+}
+
+export interface CheckNativeDependencies {
+  /** The environment variables: the build settings and the deployment's two files. */
+  env: Environment;
+  /** The folder the files are read from when the variables name none, or a relative path. */
+  root: string;
+}
+
+/** Runs the command; resolves with its exit status. */
+export async function main(
+  _argv: readonly string[],
+  out: (text: string) => void,
+  err: (text: string) => void,
+  dependencies: CheckNativeDependencies = { env: process.env, root: repoRoot },
+): Promise<number> {
+  const deployment = deploymentFromEnvironment(
+    dependencies.env,
+    dependencies.root,
+    buildSettingDefaults,
+  );
   const missing = await missingFilesMessage(deployment);
   if (missing !== null) {
     err(missing);
     return 1;
   }
+  if (await deploymentFileErrors(deployment, err)) return 1;
   const problems = await easJsonProblems(
     await readFile(path.join(repoRoot, 'eas.json'), 'utf8'),
     await prebuildTemplateVersion(),
@@ -248,6 +323,6 @@ const main: CommandMain = async (_argv, out, err) => {
     out(`Native configuration of ${project.expected.settings.applicationId} is as expected.`);
     return 0;
   });
-};
+}
 
 if (require.main === module) runMain(main);

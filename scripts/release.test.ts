@@ -14,7 +14,9 @@ import { readSigner, type SignerReading } from './lib/apkSigner';
 import { captureOutput, spawnCommand, CHILD_PROCESS_TIMEOUT } from './lib/commandTesting';
 import { main, parseReleaseArgs, prepareRelease, type ReleaseInputs } from './release';
 
-const ENV = 'CONFIG_API=https://config.test/app.json\nANDROID_VERSION=androidVersion\nNAME=shop-\n';
+const ENV =
+  'CONFIG_API=https://config.test/app.json\nHOST=siteUrl\nANDROID_VERSION=androidVersion\nNAME=shop-\n' +
+  'ONESIGNAL_KEY=5eb5a37e-b458-11e3-ac11-000c2940e62c\n';
 const reading = (value: SignerReading) => (): Promise<SignerReading> => Promise.resolve(value);
 const signedByFixture = reading({ kind: 'signed', sha256: FIXTURE_SIGNER });
 
@@ -157,18 +159,6 @@ describe('prepareRelease', () => {
       /^apksigner: DOES NOT VERIFY ERROR: Missing: Android would not install it\.$/,
     ],
     ['an empty environment file', 'right', { envText: '' }, /EnvFileEmptyError/],
-    [
-      'an environment file without NAME',
-      'right',
-      { envText: ENV.replace('NAME=shop-\n', '') },
-      /^The environment file has no NAME: the app would download the update as "null2\.1\.0\.apk"\.$/,
-    ],
-    [
-      'an environment file without ANDROID_VERSION',
-      'right',
-      { envText: ENV.replace('ANDROID_VERSION=androidVersion\n', '') },
-      /^The environment file has no ANDROID_VERSION: /,
-    ],
   ])('refuses %s', async (_what, name, overrides, error) => {
     const outcome = await prepareRelease(inputs(name, overrides));
     expect(outcome.ok).toBe(false);

@@ -8,11 +8,12 @@
 
 import path from 'node:path';
 
-import { readBuildSettings, versionNameRule } from '../app.config';
+import { readBuildSettings, versionNameRule, type BuildSettings } from '../app.config';
 import { readSigner, signerProblem, type ReadSigner, type SignerReading } from './lib/apkSigner';
 import { applicationIdProblem } from './lib/applicationIdProblem';
 import { callerDir } from './lib/callerPath';
 import { readFlags, runMain, usageStatus, type ParsedArgs } from './lib/commandLine';
+import { checkEnvSettings, printSettingsCheck } from './lib/envSettings';
 import type { Environment } from './lib/expoCli';
 import { readGivenFile } from './lib/files';
 import { inspectPackage } from './lib/packageFile';
@@ -104,12 +105,6 @@ export interface ReleaseInputs {
   readSigner: () => Promise<SignerReading>;
 }
 
-/** The env file's keys that make the package's address and find its version in the document. */
-const RELEASE_KEYS = {
-  NAME: (versionName: string) => `the app would download the update as "null${versionName}.apk"`,
-  ANDROID_VERSION: () => 'the app would look for the newest version under "null"',
-};
-
 export async function prepareRelease(inputs: ReleaseInputs): Promise<ReleaseOutcome> {
   const env = new EnvironmentTable();
   try {
@@ -129,14 +124,6 @@ export async function prepareRelease(inputs: ReleaseInputs): Promise<ReleaseOutc
   }
   const idProblem = applicationIdProblem(applicationId, inputs.buildApplicationId);
   if (idProblem !== null) return { ok: false, error: idProblem };
-  for (const [key, consequence] of Object.entries(RELEASE_KEYS)) {
-    if (!env.access().has(key)) {
-      return {
-        ok: false,
-        error: `The environment file has no ${key}: ${consequence(versionName)}.`,
-      };
-    }
-  }
   if (debuggable) {
     return {
       ok: false,
@@ -208,18 +195,22 @@ export async function main(
   if (!parsed.ok) return usageStatus(parsed, USAGE, out, err);
   const { options } = parsed;
   let inputs: ReleaseInputs;
+  let settings: BuildSettings;
   try {
+    settings = readBuildSettings(dependencies.env);
     inputs = {
       envText: (await readGivenFile('--env', options.envFile)).toString('utf8'),
       apk: await readGivenFile('--apk', options.apkFile),
       base: options.base,
-      buildApplicationId: readBuildSettings(dependencies.env).applicationId,
+      buildApplicationId: settings.applicationId,
       readSigner: () => dependencies.readSigner(options.apkFile),
     };
   } catch (error) {
     err(errorText(error));
     return 2;
   }
+  const settingsCheck = checkEnvSettings(inputs.envText, { file: options.envFile, settings });
+  if (printSettingsCheck(settingsCheck, err)) return 1;
   const outcome = await prepareRelease(inputs);
   if (!outcome.ok) {
     err(outcome.error);

@@ -1,7 +1,10 @@
 // The app's start-up on Hermes V1, against a blank app's of the same Expo SDK built in the same
 // run: each release bytecode loaded in hermes-host after the fake phone's scripts, timed from the
-// bundle's load to the first Fabric commit of the root. The engine is the phone's, the machine is
-// not: the ratio is the figure, not the milliseconds.
+// bundle's load to the first Fabric commit of the root, and its JS heap once the start-up has run
+// what is due, after a full collection. The engine is the phone's, the machine is not: the ratios
+// are the figures, not the milliseconds. The heap is all the engine counts as live: the bundle's,
+// and the fake layer's own objects (about 240 KiB in both, more in the app with its record of the
+// native calls); what native code holds is not in it.
 
 import path from 'node:path';
 
@@ -14,6 +17,7 @@ import { buildPhoneScript, startPhone, writeSettingsScript } from '../../android
 import { phoneDevice } from '../../android-runtime/startupFixture';
 
 export const hermesStartupLimitRatio = 1.5;
+export const hermesHeapLimitRatio = 2.4;
 const RUNS = 9;
 const ROOT_TAG = 11;
 
@@ -23,6 +27,16 @@ export interface HermesStartupReport {
   appMs: number;
   blankAppMs: number;
   ratio: number;
+  /** Medians, in bytes, of the JS heap after start-up, after a full collection. */
+  appHeapBytes: number;
+  blankAppHeapBytes: number;
+  heapRatio: number;
+}
+
+/** One start's figures. */
+interface OneStart {
+  ms: number;
+  heapBytes: number;
 }
 
 interface StartupSubject {
@@ -38,8 +52,11 @@ async function prepare(build: BuiltProject): Promise<StartupSubject> {
   return { settingsFile, bytecodeFile: build.files.bytecodeFile };
 }
 
-/** One start: ms from the phone's word that the bundle loads to the root's first commit. */
-async function timeOneStart(phoneScript: string, subject: StartupSubject): Promise<number> {
+/**
+ * One start: ms from the phone's word that the bundle loads to the root's first commit, and the
+ * heap once what is then due has run.
+ */
+async function oneStart(phoneScript: string, subject: StartupSubject): Promise<OneStart> {
   const phone = await startPhone('hermes', [
     subject.settingsFile,
     phoneScript,
@@ -55,7 +72,11 @@ async function timeOneStart(phoneScript: string, subject: StartupSubject): Promi
     for (;;) {
       const ran = await phone.command({ do: 'runNextTimer', until: Number.MAX_SAFE_INTEGER });
       const commit = commitOf();
-      if (commit !== undefined) return phone.arrivalOf(commit) - phone.arrivalOf(loading);
+      if (commit !== undefined) {
+        const ms = phone.arrivalOf(commit) - phone.arrivalOf(loading);
+        await phone.settle();
+        return { ms, heapBytes: await phone.heapAfterCollection() };
+      }
       if (ran !== true) throw new Error('The root was never committed, and no timer is left');
     }
   } finally {
@@ -71,23 +92,37 @@ export async function measureHermesStartup(builds: ReleasePair): Promise<HermesS
     const app = await prepare(builds.app);
     const blank = await prepare(builds.blank);
     // A first start of each warms the file cache; then alternately, so drift hits both alike.
-    await timeOneStart(phoneScript, app);
-    await timeOneStart(phoneScript, blank);
-    const times = { app: [] as number[], blank: [] as number[] };
+    await oneStart(phoneScript, app);
+    await oneStart(phoneScript, blank);
+    const starts = { app: [] as OneStart[], blank: [] as OneStart[] };
     for (let run = 0; run < RUNS; run += 1) {
-      times.app.push(await timeOneStart(phoneScript, app));
-      times.blank.push(await timeOneStart(phoneScript, blank));
+      starts.app.push(await oneStart(phoneScript, app));
+      starts.blank.push(await oneStart(phoneScript, blank));
     }
-    const appMs = median(times.app);
-    const blankAppMs = median(times.blank);
-    return { runs: RUNS, appMs, blankAppMs, ratio: appMs / blankAppMs };
+    const appMs = median(starts.app.map((start) => start.ms));
+    const blankAppMs = median(starts.blank.map((start) => start.ms));
+    const appHeapBytes = median(starts.app.map((start) => start.heapBytes));
+    const blankAppHeapBytes = median(starts.blank.map((start) => start.heapBytes));
+    return {
+      runs: RUNS,
+      appMs,
+      blankAppMs,
+      ratio: appMs / blankAppMs,
+      appHeapBytes,
+      blankAppHeapBytes,
+      heapRatio: appHeapBytes / blankAppHeapBytes,
+    };
   });
 }
 
 export function hermesStartupReportLines(report: HermesStartupReport): string[] {
   return [
-    `start-up on Hermes V1 (hermes-host), release bytecode, bundle load to the root's first commit, median of ${report.runs} starts each`,
-    `  the app:        ${report.appMs.toFixed(1)} ms`,
-    `  blank Expo app: ${report.blankAppMs.toFixed(1)} ms`,
+    `start-up on Hermes V1 (hermes-host), release bytecode, median of ${report.runs} starts each: bundle load to the root's first commit; JS heap after start-up (js_allocatedBytes after gc())`,
+    `  the app:        ${report.appMs.toFixed(1)} ms, heap ${kib(report.appHeapBytes)}`,
+    `  blank Expo app: ${report.blankAppMs.toFixed(1)} ms, heap ${kib(report.blankAppHeapBytes)}`,
   ];
+}
+
+function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(0)} KiB`;
 }

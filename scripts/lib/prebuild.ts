@@ -186,7 +186,10 @@ export async function prebuildCopy(
     await cp(path.join(repoRoot, entry), path.join(projectDir, entry), { recursive: true });
   }
   await symlink(path.join(repoRoot, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
-  if (deployment.envFile !== null) await cp(deployment.envFile, path.join(projectDir, '.env'));
+  // A link, so that prebuild's warnings about the file name the operator's, not the copy.
+  if (deployment.envFile !== null) {
+    await symlink(path.resolve(deployment.envFile), path.join(projectDir, '.env'));
+  }
   await cp(deployment.googleServicesFile, path.join(projectDir, 'google-services.json'));
 
   const env = buildEnvironment(deployment.settings);

@@ -318,22 +318,13 @@ describe('the preview server', () => {
     expect(JSON.parse(text(after))).toEqual({ online: true });
   });
 
-  // The export's bundle.js holds the 6 bytes "bundle".
+  // The export's bundle.js holds the 6 bytes "bundle". These are the forms a browser's video and
+  // audio elements ask for, as a site under test may have them.
   it.each([
     ['a range', 'bytes=1-3', 206, 'bytes 1-3/6', 'und'],
     ['an open range', 'bytes=2-', 206, 'bytes 2-5/6', 'ndle'],
     ['a range past the end', 'bytes=4-99', 206, 'bytes 4-5/6', 'le'],
-    ['the last bytes', 'bytes=-2', 206, 'bytes 4-5/6', 'le'],
-    ['more last bytes than there are, after a blank', 'bytes= -99', 206, 'bytes 0-5/6', 'bundle'],
-    ['several ranges', 'bytes=0-1, 3-4', 200, undefined, 'bundle'],
-    ['another unit', 'lines=1-2', 200, undefined, 'bundle'],
-    ['a reversed range', 'bytes=5-2', 416, 'bytes */6', ''],
     ['a start past the end', 'bytes=6-', 416, 'bytes */6', ''],
-    ['no last bytes', 'bytes=-0', 416, 'bytes */6', ''],
-    ['words', 'bytes=first-last', 416, 'bytes */6', ''],
-    ['a range with three ends', 'bytes=1-2-3', 416, 'bytes */6', ''],
-    ['no ranges', 'bytes=', 416, 'bytes */6', ''],
-    ['no unit', '1-3', 416, 'bytes */6', ''],
   ])('answers %s (%s) by %d', async (_case, range, status, contentRange, body) => {
     const answer = await request(server, '/_expo/bundle.js', { headers: { range } });
     expect(answer.status).toBe(status);

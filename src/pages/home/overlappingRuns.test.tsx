@@ -15,7 +15,7 @@ afterEach(() => jest.useRealTimers());
 describe('overlapping runs of getData', () => {
   it('five "Ok" presses while offline, then the network back: one web view, uncovered by its own page', async () => {
     const home = await createHomeState();
-    home.fake.platform.siteViews = createSiteViews();
+    home.fake.platform.siteViews = createSiteViews(home.fake.platform.console);
     home.setOnline(false);
     const { user } = await renderHomePage(home, { strict: false });
     for (let press = 0; press < 5; press += 1) {

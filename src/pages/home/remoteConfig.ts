@@ -52,12 +52,29 @@ export type ConfigEffect =
  */
 export type ConfigReading =
   | { ok: true; effects: readonly ConfigEffect[] }
-  | { ok: false; effects: readonly ConfigEffect[]; error: string };
+  | {
+      ok: false;
+      effects: readonly ConfigEffect[];
+      error: string;
+      /** Where in the decoded text reading stopped, when the text is no JSON. */
+      at?: { text: string; offset: number };
+    };
 
 export class ConfigDocumentError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ConfigDocumentError';
+  }
+}
+
+/** A document that is no JSON, with the place its reading stopped at. */
+class ConfigSyntaxError extends ConfigDocumentError {
+  constructor(
+    message: string,
+    readonly text: string,
+    readonly offset: number,
+  ) {
+    super(message);
   }
 }
 
@@ -73,7 +90,9 @@ export function readConfigBody(
     for (const effect of visitModules(text, context)) effects.push(effect);
     return { ok: true, effects };
   } catch (error) {
-    return { ok: false, effects, error: errorText(error) };
+    const place =
+      error instanceof ConfigSyntaxError ? { at: { text: error.text, offset: error.offset } } : {};
+    return { ok: false, effects, error: errorText(error), ...place };
   }
 }
 
@@ -170,8 +189,10 @@ function parseJson(text: string): Node | undefined {
   const root = parseTree(text, errors, { disallowComments: true, allowTrailingComma: false });
   const first = errors[0];
   if (first) {
-    throw new ConfigDocumentError(
+    throw new ConfigSyntaxError(
       `The document is not JSON: ${printParseErrorCode(first.error)} at offset ${first.offset}.`,
+      text,
+      first.offset,
     );
   }
   return root;
@@ -191,8 +212,10 @@ function checkNesting(text: string): void {
     if (token === SyntaxKind.OpenBraceToken || token === SyntaxKind.OpenBracketToken) {
       depth += 1;
       if (depth > MAX_NESTING) {
-        throw new ConfigDocumentError(
+        throw new ConfigSyntaxError(
           `The document is nested deeper than ${MAX_NESTING} levels at offset ${scanner.getTokenOffset()}.`,
+          text,
+          scanner.getTokenOffset(),
         );
       }
     } else if (token === SyntaxKind.CloseBraceToken || token === SyntaxKind.CloseBracketToken) {

@@ -1,7 +1,5 @@
 import { readAppSettings } from './readAppSettings';
 
-jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
-
 const PROBES = ['https://a.example/1', 'https://b.example/1', 'https://c.example/1'];
 
 describe('the build settings', () => {

@@ -20,9 +20,16 @@ function recordingHandlers() {
   return { events, handlers };
 }
 
+/** Site views whose console lines are kept in `lines`. */
+function newSiteViews() {
+  const lines: string[] = [];
+  const siteViews = createSiteViews({ line: (text) => lines.push(text) });
+  return { siteViews, lines };
+}
+
 /** A site view set up as the home screen does, loading SITE, inside a mounted Display. */
 function displayed() {
-  const siteViews = createSiteViews();
+  const { siteViews, lines } = newSiteViews();
   const { events, handlers } = recordingHandlers();
   const controller = siteViews.create();
   const view = render(<siteViews.Display shown={controller} />);
@@ -33,7 +40,7 @@ function displayed() {
     controller.setHandlers(handlers);
     controller.load(SITE);
   });
-  return { siteViews, controller, events, view };
+  return { siteViews, controller, events, lines, view };
 }
 
 /** The one mounted web view. */
@@ -57,7 +64,7 @@ describe('the Android site view', () => {
   });
 
   it('refuses an address that has no scheme or is not a URI at once, and mounts nothing', () => {
-    const siteViews = createSiteViews();
+    const { siteViews } = newSiteViews();
     const controller = siteViews.create();
     render(<siteViews.Display shown={controller} />);
     expect(() => controller.load('shop.example.com')).toThrow(/No scheme/);
@@ -107,9 +114,8 @@ describe('the Android site view', () => {
     ]);
   });
 
-  it('still refuses the navigation when the policy fails', () => {
-    const { controller } = displayed();
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  it('still refuses the navigation when the policy fails, and logs the failure', () => {
+    const { controller, lines } = displayed();
     controller.setHandlers({
       ...recordingHandlers().handlers,
       onNavigationRequest: () => {
@@ -118,8 +124,7 @@ describe('the Android site view', () => {
     });
     const answer = webView().props.onShouldStartLoadWithRequest?.({ url: SITE } as never);
     expect(answer).toBe(false);
-    expect(error).toHaveBeenCalledTimes(1);
-    error.mockRestore();
+    expect(lines).toEqual(['Error: no controller']);
   });
 
   it('reports page starts (not history updates), finishes and progress', () => {
@@ -238,7 +243,7 @@ describe('the Android site view', () => {
   });
 
   it('never mounts a web view discarded in the same turn as its load', () => {
-    const siteViews = createSiteViews();
+    const { siteViews } = newSiteViews();
     render(<siteViews.Display shown={null} />);
     act(() => {
       const controller = siteViews.create();

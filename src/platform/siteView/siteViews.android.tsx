@@ -9,19 +9,17 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import type { ConsoleOut } from '../console/ConsoleOut';
+import { consoleOut } from '../console/consoleOut';
 import { checkLoadableUri } from '../uri';
-import { BackSteps } from './backSteps';
-import { cssColor } from './cssColor';
-import type { SiteViewHandlers, SiteViews } from './SiteView';
+import { LayerController, type LayerSettings } from './layerController';
+import type { SiteViews } from './SiteView';
 import { createSiteViewRegistry, type RegisteredController } from './siteViewRegistry';
-import { ObservableStore } from '../../observableStore';
 
 /** What the controller has asked of its web view so far, as the props that render it. */
-interface WebViewSettings {
+interface WebViewSettings extends LayerSettings {
   /** Changes when the renderer died: a new key mounts a fresh web view. */
   generation: number;
-  javaScriptEnabled: boolean;
-  backgroundColor: string;
   userAgent: string | undefined;
   source: { uri: string } | null;
 }
@@ -40,29 +38,22 @@ function historyIndex(event: object): unknown {
   return (event as { historyIndex?: unknown }).historyIndex;
 }
 
-class WebViewController implements RegisteredController {
-  readonly settings = new ObservableStore<WebViewSettings>({
-    generation: 0,
-    javaScriptEnabled: false,
-    backgroundColor: '#ffffff',
-    userAgent: undefined,
-    source: null,
-  });
-  private handlers: SiteViewHandlers | null = null;
-  private view: WebView | null = null;
-  private readonly back = new BackSteps();
+class WebViewController
+  extends LayerController<WebViewSettings, WebView>
+  implements RegisteredController
+{
+  constructor(private readonly consoleOut: ConsoleOut) {
+    super({
+      generation: 0,
+      javaScriptEnabled: false,
+      backgroundColor: '#ffffff',
+      userAgent: undefined,
+      source: null,
+    });
+  }
 
-  setJavaScriptMode(_mode: 'unrestricted'): void {
-    this.change({ javaScriptEnabled: true });
-  }
-  setBackgroundColor(argb: number): void {
-    this.change({ backgroundColor: cssColor(argb) });
-  }
   setUserAgent(userAgent: string): void {
     this.change({ userAgent });
-  }
-  setHandlers(handlers: SiteViewHandlers): void {
-    this.handlers = handlers;
   }
   load(url: string): void {
     // The address exactly as it was checked, so the web view can't read it another way.
@@ -74,18 +65,10 @@ class WebViewController implements RegisteredController {
   reload(): void {
     this.view?.reload();
   }
-  canGoBack(): boolean {
-    return this.back.canGoBack();
-  }
   goBack(): void {
     this.view?.goBack();
     // Counted until a report shows it taken, so a second quick press knows what history is left.
     this.back.stepSent();
-  }
-  tearDown(): void {
-    // Events already on their way from the unmounting web view find no one to act on them.
-    this.handlers = null;
-    this.view = null;
   }
 
   /** What the web view reports, and the ref it is reached through. */
@@ -136,13 +119,9 @@ class WebViewController implements RegisteredController {
       this.handlers?.onNavigationRequest(url);
     } catch (error) {
       // The answer must still be a refusal, or the library lets the load go ahead.
-      console.error(error);
+      this.consoleOut.line(String(error));
     }
     return false;
-  }
-
-  private change(settings: Partial<WebViewSettings>): void {
-    this.settings.set({ ...this.settings.get(), ...settings });
   }
 }
 
@@ -183,12 +162,15 @@ function SiteWebView({ controller, shown }: { controller: WebViewController; sho
   );
 }
 
-/** The site views of react-native-webview; every one created is mounted, the shown one on top. */
-export function createSiteViews(): SiteViews {
-  return createSiteViewRegistry(() => new WebViewController(), SiteWebView);
+/**
+ * The site views of react-native-webview; every one created is mounted, the shown one on top. A
+ * navigation policy that fails is logged on `consoleOut`.
+ */
+export function createSiteViews(consoleOut: ConsoleOut): SiteViews {
+  return createSiteViewRegistry(() => new WebViewController(consoleOut), SiteWebView);
 }
 
-export const siteViews = createSiteViews();
+export const siteViews = createSiteViews(consoleOut);
 
 const styles = StyleSheet.create({
   layer: {

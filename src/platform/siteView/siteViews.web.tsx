@@ -8,18 +8,14 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 
 import { checkLoadableUri } from '../uri';
-import { BackSteps } from './backSteps';
-import { cssColor } from './cssColor';
-import type { SiteViewHandlers, SiteViews } from './SiteView';
+import { LayerController, type LayerSettings } from './layerController';
+import type { SiteViews } from './SiteView';
 import { createSiteViewRegistry, type RegisteredController } from './siteViewRegistry';
-import { ObservableStore } from '../../observableStore';
 import { device } from '../web/deviceBridge';
 
-interface FrameSettings {
+interface FrameSettings extends LayerSettings {
   /** Changes at every load: a fresh frame, so no page of an earlier load is still bound. */
   generation: number;
-  javaScriptEnabled: boolean;
-  backgroundColor: string;
   src: string | null;
 }
 
@@ -79,31 +75,20 @@ function opensWindow(link: HTMLAnchorElement | HTMLAreaElement, click: MouseEven
   return (target !== '' && target !== '_self') || click.ctrlKey || click.metaKey || click.shiftKey;
 }
 
-class FrameController implements RegisteredController {
-  readonly settings = new ObservableStore<FrameSettings>({
-    generation: 0,
-    javaScriptEnabled: false,
-    backgroundColor: 'transparent',
-    src: null,
-  });
-  private handlers: SiteViewHandlers | null = null;
-  private frame: HTMLIFrameElement | null = null;
+class FrameController
+  extends LayerController<FrameSettings, HTMLIFrameElement>
+  implements RegisteredController
+{
   private startedFrame: HTMLIFrameElement | null = null;
   /** The started frame's first document hasn't loaded yet. */
   private awaitingFirstLoad = false;
-  private readonly back = new BackSteps();
 
-  setJavaScriptMode(_mode: 'unrestricted'): void {
-    this.change({ javaScriptEnabled: true });
+  constructor() {
+    super({ generation: 0, javaScriptEnabled: false, backgroundColor: 'transparent', src: null });
   }
-  setBackgroundColor(argb: number): void {
-    this.change({ backgroundColor: cssColor(argb) });
-  }
+
   setUserAgent(_userAgent: string): void {
     // A frame's requests carry the browser's own user agent; the preview can't change it.
-  }
-  setHandlers(handlers: SiteViewHandlers): void {
-    this.handlers = handlers;
   }
   load(url: string): void {
     // A fresh frame, with a history of its own.
@@ -111,7 +96,7 @@ class FrameController implements RegisteredController {
     this.change({ src: checkLoadableUri(url), generation: this.settings.get().generation + 1 });
   }
   runScript(script: string): void {
-    const doc = sameOriginWindow(this.frame)?.document;
+    const doc = sameOriginWindow(this.view)?.document;
     if (!doc) return;
     // As a script of the page, so its failures are the page's, as in a web view.
     const element = doc.createElement('script');
@@ -120,16 +105,13 @@ class FrameController implements RegisteredController {
     element.remove();
   }
   reload(): void {
-    sameOriginWindow(this.frame)?.location.reload();
-  }
-  canGoBack(): boolean {
-    return this.back.canGoBack();
+    sameOriginWindow(this.view)?.location.reload();
   }
   goBack(): void {
     // As on a device: counted until a report shows it taken.
     const target = this.back.target();
     this.back.stepSent();
-    const navigation = sameOriginWindow(this.frame)?.navigation;
+    const navigation = sameOriginWindow(this.view)?.navigation;
     // back() aims at the entry before the current one, which stays put until a step commits, so
     // quick presses would all land on one entry: each aims at its own instead.
     const entry = navigation?.entries().find((candidate) => candidate.index === target);
@@ -139,15 +121,10 @@ class FrameController implements RegisteredController {
     step.committed?.catch(() => {});
     step.finished?.catch(() => {});
   }
-  tearDown(): void {
-    // The listeners bound to its page find no one to act on.
-    this.handlers = null;
-    this.frame = null;
-  }
 
   readonly frameBindings = {
     ref: (frame: HTMLIFrameElement | null) => {
-      this.frame = frame;
+      this.view = frame;
       const { src } = this.settings.get();
       // A new frame starts loading its address; a ref attached again is the same load.
       if (frame !== null && frame !== this.startedFrame && src !== null) {
@@ -157,7 +134,7 @@ class FrameController implements RegisteredController {
       }
     },
     onLoad: () => {
-      const page = sameOriginWindow(this.frame);
+      const page = sameOriginWindow(this.view);
       const { src } = this.settings.get();
       if (this.awaitingFirstLoad && page !== null && src !== null) reportStartRedirect(page, src);
       this.awaitingFirstLoad = false;
@@ -209,10 +186,6 @@ class FrameController implements RegisteredController {
 
   private refuse(url: string): void {
     this.handlers?.onNavigationRequest(url);
-  }
-
-  private change(settings: Partial<FrameSettings>): void {
-    this.settings.set({ ...this.settings.get(), ...settings });
   }
 }
 
