@@ -79,22 +79,18 @@ export const versionNameRule = {
   expected: 'digits separated by dots, such as 1.4.2',
 } as const;
 
-/** An image file of the build: a square PNG of at least `minimumSize` pixels a side. */
-interface ImageRule {
-  minimumSize: number;
-}
-
-const imageRules: { [K in ImageSetting]: ImageRule } = {
-  icon: { minimumSize: 1024 },
-  adaptiveIconForeground: { minimumSize: 1024 },
-  adaptiveIconMonochrome: { minimumSize: 1024 },
-  splashImage: { minimumSize: 1024 },
-  // 24 dp at the densest screens' 4 pixels a dp.
-  notificationIcon: { minimumSize: 96 },
-};
-
 type ImageSetting =
   'icon' | 'adaptiveIconForeground' | 'adaptiveIconMonochrome' | 'splashImage' | 'notificationIcon';
+
+/** Each image setting names a square PNG of at least this many pixels a side. */
+const imageMinimumSizes: { [K in ImageSetting]: number } = {
+  icon: 1024,
+  adaptiveIconForeground: 1024,
+  adaptiveIconMonochrome: 1024,
+  splashImage: 1024,
+  // 24 dp at the densest screens' 4 pixels a dp.
+  notificationIcon: 96,
+};
 
 /** The example deployment's own look, which a release of another application id must replace. */
 const exampleIcon = './assets/icon.png';
@@ -211,7 +207,7 @@ export const settingVariables = Object.fromEntries(
 
 /** The variables of the settings that name image files. */
 export const imageSettingVariables: readonly string[] = (
-  Object.keys(imageRules) as ImageSetting[]
+  Object.keys(imageMinimumSizes) as ImageSetting[]
 ).map((key) => settingVariables[key]);
 
 /** The settings of a build that sets nothing. */
@@ -298,10 +294,10 @@ function readPngSize(file: string): { width: number; height: number } | 'missing
  * is wanted; paths are taken from the project's root, as the config plugins take them.
  */
 export function imageSettingProblems(settings: BuildSettings, projectRoot: string): string[] {
-  return (Object.keys(imageRules) as ImageSetting[]).flatMap((key) => {
+  return (Object.keys(imageMinimumSizes) as ImageSetting[]).flatMap((key) => {
     const file = settings[key];
     if (file === null) return [];
-    const { minimumSize } = imageRules[key];
+    const minimumSize = imageMinimumSizes[key];
     const wanted = `a square PNG of at least ${minimumSize}×${minimumSize} pixels`;
     const variable = settingVariables[key];
     const size = readPngSize(path.resolve(projectRoot, file));
@@ -366,9 +362,12 @@ export function releaseSettingProblems(settings: BuildSettings): string[] {
         "give the deployment's application id and run prebuild again.",
     );
   }
-  const exampleLook = (
-    ['appName', 'icon', 'adaptiveIconForeground', 'splashImage'] as const
-  ).filter((key) => path.normalize(settings[key]) === path.normalize(buildSettingDefaults[key]));
+  const exampleLook = [
+    ...(settings.appName === buildSettingDefaults.appName ? (['appName'] as const) : []),
+    ...(['icon', 'adaptiveIconForeground', 'splashImage'] as const).filter(
+      (key) => path.normalize(settings[key]) === path.normalize(exampleIcon),
+    ),
+  ];
   if (settings.applicationId !== buildSettingDefaults.applicationId && exampleLook.length > 0) {
     problems.push(
       `${exampleLook.map((key) => settingVariables[key]).join(', ')}: still the example's ` +

@@ -19,7 +19,7 @@ import {
   main,
   manifestProblems,
 } from './check-native';
-import { appFaceProblems } from './lib/appFace';
+import { appFaceProblems } from './lib/appFaceResources';
 import { captureOutput, PREBUILD_TIMEOUT } from './lib/commandTesting';
 import { exampleEnvFile } from './lib/envSettings';
 import { repoRoot, runCommand } from './lib/expoCli';

@@ -24,7 +24,7 @@ import {
   settingVariables,
   type BuildSettings,
 } from '../app.config';
-import { appFaceProblems } from './lib/appFace';
+import { appFaceProblems } from './lib/appFaceResources';
 import { runMain } from './lib/commandLine';
 import { easJsonProblems } from './lib/easProfile';
 import { checkEnvSettings, printSettingsCheck } from './lib/envSettings';
