@@ -74,7 +74,7 @@ async function readBody(
   let received = 0;
   let lastReported: number | null | undefined;
   const reader = response.body?.getReader();
-  if (reader === undefined) throw new TransferFailure({ kind: 'network' }, 'no body');
+  if (reader === undefined) throw new TransferFailure({ kind: 'unknown' }, 'no body');
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
