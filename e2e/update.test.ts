@@ -173,22 +173,26 @@ describeIfChromium('package checks and failed downloads', () => {
         { exact: true },
       );
       await snackBar.waitFor();
-      // The text wraps inside the bar, which keeps its margins from the screen's edges.
+      // Every line of the text lies inside the bar's padding, and the bar keeps its margins
+      // from the screen's edges.
       const fit = await snackBar.evaluate((text) => {
-        const bar = text.closest('[role="alert"]') ?? text.parentElement ?? text;
-        const [box, barBox] = [text.getBoundingClientRect(), bar.getBoundingClientRect()];
+        const bar = (text.parentElement ?? text).getBoundingClientRect();
+        const box = text.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const lines = [...range.getClientRects()];
         return {
-          inBar: box.left >= barBox.left && box.right <= barBox.right,
-          margins: [barBox.left, window.innerWidth - barBox.right],
-          overflows: text.scrollWidth > text.clientWidth,
+          linesInside: lines.every((line) => line.left >= box.left && line.right <= box.right),
+          edges: [
+            bar.left,
+            window.innerWidth - bar.right,
+            box.left - bar.left,
+            bar.right - box.right,
+          ],
         };
       });
-      expect(fit).toEqual({
-        inBar: true,
-        margins: [expect.any(Number), expect.any(Number)],
-        overflows: false,
-      });
-      expect(Math.min(...fit.margins)).toBeGreaterThanOrEqual(8);
+      expect(fit.linesInside).toBe(true);
+      expect(Math.min(...fit.edges)).toBeGreaterThanOrEqual(8);
       await device.waitForConsoleLine(
         `Download of ${preview.server.origin}/packages/missing/siteframe-demo-1.1.0.apk failed: HTTP 404`,
       );
