@@ -36,6 +36,10 @@ export const signingVariables = {
 
 const readmeSection = 'the README, "Building for Android"';
 
+/** The asset the app reads its settings from, and the setting that names the file prebuild packs. */
+const envAssetName = '.env';
+const envFileVariable = 'SITEFRAME_ENV_FILE';
+
 /** A Groovy string literal of the text. */
 const groovyText = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 
@@ -55,24 +59,50 @@ const releaseSigningConfig = `        // The deployment's keystore, from Gradle 
 
 function releaseChecks(releaseProblems: readonly string[]): string {
   const { keystoreFile, keystorePassword, keyAlias, keyPassword } = signingVariables;
-  return `// A release task stops here unless the release is signed with the deployment's own keystore
-// and carries its own settings. It looks once every script has configured the signing: EAS Build
-// applies its keystore at the end of this file.
+  return `// A release task stops here unless the release carries the deployment's settings and is
+// signed with its own key. It looks once every script has configured the signing: EAS Build
+// applies its keystore at the end of this file. The key is judged by its certificate, so the
+// debug key re-saved in another keystore or with another password is still the debug key.
 gradle.taskGraph.whenReady { graph ->
     if (!graph.allTasks.any { it.project == project && it.name.contains('Release') }) return
     def problems = [${releaseProblems.map(groovyText).join(', ')}]
+    def envAsset = file('src/main/assets/${envAssetName}')
+    if (!envAsset.isFile() || envAsset.length() == 0) {
+        problems << "The app's settings \${envAsset} are missing or empty: every phone would stop at start-up. Run prebuild with ${envFileVariable} naming the deployment's env file (on EAS, a file environment variable of the profile)."
+    }
+    def certificateOf = { File file, String password, String alias ->
+        java.security.KeyStore.getInstance(file, password.toCharArray()).getCertificate(alias)
+    }
+    def debugCertificate = {
+        def debug = android.signingConfigs.findByName('debug')
+        try {
+            debug?.storeFile?.isFile() ? certificateOf(debug.storeFile, debug.storePassword, debug.keyAlias) : null
+        } catch (Exception unreadable) {
+            null
+        }
+    }
     def signing = android.buildTypes.release.signingConfig
     def keystore = signing?.storeFile
-    def debugKeystore = android.signingConfigs.debug.storeFile
     if (keystore == null) {
         problems << 'No release keystore: set ${keystoreFile}, ${keystorePassword}, ${keyAlias} and ${keyPassword}, as Gradle properties or environment variables.'
     } else if (!keystore.isFile()) {
         problems << "The release keystore \${keystore} does not exist: point ${keystoreFile} at the deployment's keystore."
-    } else if (debugKeystore?.isFile() && Arrays.equals(keystore.bytes, debugKeystore.bytes)) {
-        problems << "The release keystore \${keystore} is the template's public debug keystore: sign with the deployment's own."
     } else {
         def unset = ['${keystorePassword}': signing.storePassword, '${keyAlias}': signing.keyAlias, '${keyPassword}': signing.keyPassword].findAll { !it.value }.keySet()
-        if (unset) problems << "The release keystore \${keystore} is given without \${unset.join(', ')}."
+        if (unset) {
+            problems << "The release keystore \${keystore} is given without \${unset.join(', ')}."
+        } else {
+            def certificate = null
+            try {
+                certificate = certificateOf(keystore, signing.storePassword, signing.keyAlias)
+                if (certificate == null) problems << "The release keystore \${keystore} has no key under the alias \${signing.keyAlias}."
+            } catch (Exception failure) {
+                problems << "The release keystore \${keystore} cannot be opened with its password (\${failure.class.simpleName}: \${failure.message})."
+            }
+            if (certificate != null && certificate == debugCertificate()) {
+                problems << "The release key in \${keystore} is the template's public debug key: sign with the deployment's own."
+            }
+        }
     }
     if (problems) throw new GradleException((problems + 'See ${readmeSection}.').join('\\n'))
 }`;

@@ -10,13 +10,20 @@ import { runInThisContext } from 'node:vm';
 import { buildSettingDefaults } from '../app.config';
 import { checkConfig, formatReport, type CheckInputs } from './check-config';
 import {
+  deploymentEnvFile,
   describeWithApksigner,
   FIXTURE_SIGNER,
   fixturePackage,
   OTHER_SIGNER,
 } from './fixtures/fixturePackages';
-import { DEBUG_CERTIFICATE_SHA256, readSigner, type SignerReading } from './lib/apkSigner';
+import {
+  DEBUG_CERTIFICATE_SHA256,
+  readSigners,
+  type ReadSigners,
+  type SignerReading,
+} from './lib/apkSigner';
 import { CHILD_PROCESS_TIMEOUT } from './lib/commandTesting';
+import type { InstalledBuild } from './lib/verifyPackage';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 
 // Packages come from a local server over the app's own HTTP client, so a status or a body cut
@@ -31,16 +38,16 @@ const fixture = (name: string) => readFileSync(fixturePackage(name));
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const right = fixture('right');
 
-const ENV =
-  'CONFIG_API=https://config.test/app.json\nHOST=siteUrl\nANDROID_VERSION=androidVersion\nNAME=shop-\n';
-const BUILD = {
+/** The env file the fixture packages carry as their .env. */
+const ENV = readFileSync(deploymentEnvFile, 'utf8');
+const BUILD: InstalledBuild = {
   applicationId: 'com.example.siteframe',
   versionCode: 20,
   signerSha256: FIXTURE_SIGNER,
 };
 const reading = (value: SignerReading) => () => Promise.resolve(value);
-/** What apksigner reads of every fixture but other-signer.apk and debug-signer.apk. */
-const signedByFixture = reading({ kind: 'signed', sha256: FIXTURE_SIGNER });
+/** What apksigner reads of the fixtures signed by the fixture key alone. */
+const signedByFixture = reading({ kind: 'signed', signers: [FIXTURE_SIGNER] });
 
 let server: Server;
 let origin: string;
@@ -89,18 +96,25 @@ const document = (route: string, model: Record<string, unknown> = {}) =>
     },
   });
 
-const check = (text: string, overrides: Partial<CheckInputs> = {}) =>
-  checkConfig({
+const check = (
+  text: string,
+  overrides: Partial<CheckInputs> & {
+    build?: Partial<InstalledBuild>;
+    readSigners?: ReadSigners;
+  } = {},
+) => {
+  const { build, readSigners: read, ...inputs } = overrides;
+  return checkConfig({
     envText: ENV,
     document: new TextEncoder().encode(text),
     installedVersion: '1.0.0',
     envFile: 'app.env',
     settings: buildSettingDefaults,
     http: fetchHttpClient,
-    verifyAgainst: BUILD,
-    readSigner: signedByFixture,
-    ...overrides,
+    verifyAgainst: { build: { ...BUILD, ...build }, readSigners: read ?? signedByFixture },
+    ...inputs,
   });
+};
 
 describe('--verify-package', () => {
   it('passes the package the document offers, with its figures', async () => {
@@ -114,7 +128,7 @@ describe('--verify-package', () => {
       applicationId: 'com.example.siteframe',
       versionName: '2.1.0',
       versionCode: 21,
-      signer: { kind: 'matches', sha256: FIXTURE_SIGNER },
+      signer: { kind: 'matches', signers: [FIXTURE_SIGNER] },
       problems: [],
     });
     expect(requested).toEqual(['/right/shop-2.1.0.apk']);
@@ -129,7 +143,7 @@ describe('--verify-package', () => {
     );
   });
 
-  it.each<[string, string, Record<string, unknown>, Partial<typeof BUILD>, RegExp]>([
+  it.each<[string, string, Record<string, unknown>, Partial<InstalledBuild>, RegExp]>([
     [
       'a checksum of another file',
       'right',
@@ -194,9 +208,7 @@ describe('--verify-package', () => {
     ['a 500', 'status-500', {}, {}, /^HTTP status 500: /],
     ['a body cut short', 'cut', {}, {}, /^The download fails: .*terminated/],
   ])('fails %s, naming the problem', async (_what, route, model, build, problem) => {
-    const report = await check(document(route, model), {
-      verifyAgainst: { ...BUILD, ...build },
-    });
+    const report = await check(document(route, model), { build });
     // The site is still shown; the update is what fails.
     expect(report.ok).toBe(true);
     expect(report.package).toMatchObject({ ok: false, problems: [expect.stringMatching(problem)] });
@@ -208,7 +220,7 @@ describe('--verify-package', () => {
   it('tells what it can of what it fetched, and every problem', async () => {
     const other = fixture('other-application-id');
     const report = await check(document('other-application-id', { apkSha256: 'a'.repeat(64) }), {
-      verifyAgainst: { ...BUILD, versionCode: 21 },
+      build: { versionCode: 21 },
     });
     expect(report.package).toEqual({
       ok: false,
@@ -218,7 +230,7 @@ describe('--verify-package', () => {
       applicationId: 'com.example.other',
       versionName: '2.1.0',
       versionCode: 21,
-      signer: { kind: 'matches', sha256: FIXTURE_SIGNER },
+      signer: { kind: 'matches', signers: [FIXTURE_SIGNER] },
       problems: [
         expect.stringMatching(/^SHA-256 /),
         expect.stringMatching(/^Application id /),
@@ -266,52 +278,48 @@ describe('--verify-package', () => {
   });
 });
 
-describe("--verify-package's signer", () => {
-  it.each<[string, SignerReading, string | null, object]>([
-    [
-      'no apksigner on PATH',
-      { kind: 'noTool' },
-      FIXTURE_SIGNER,
-      { kind: 'notChecked', sha256: null, reason: 'no apksigner on PATH to read it' },
-    ],
-    [
-      'no SITEFRAME_SIGNER_SHA256',
-      { kind: 'signed', sha256: OTHER_SIGNER },
-      null,
-      { kind: 'notChecked', sha256: OTHER_SIGNER, reason: 'SITEFRAME_SIGNER_SHA256 is not set' },
-    ],
-  ])(
-    'says it was not checked with %s, and passes',
-    async (_what, signer, expected, signerCheck) => {
-      const report = await check(document('right'), {
-        verifyAgainst: { ...BUILD, signerSha256: expected },
-        readSigner: reading(signer),
-      });
-      expect(report.package).toMatchObject({ ok: true, signer: signerCheck, problems: [] });
-      expect(formatReport(report, '1.0.0')).toMatch(
-        /^ {2}Signing certificate SHA-256: .*; not checked against the build's: .*$/m,
-      );
-    },
-  );
-
-  it('fails a package that apksigner does not verify', async () => {
-    const report = await check(document('right'), {
-      readSigner: reading({ kind: 'notVerified', message: 'DOES NOT VERIFY ERROR: Missing' }),
-    });
+describe("--verify-package's signers", () => {
+  it('says the signer was not checked without SITEFRAME_SIGNER_SHA256, and passes', async () => {
+    const report = await check(document('right'), { build: { signerSha256: null } });
     expect(report.package).toMatchObject({
-      ok: false,
-      signer: { kind: 'refused', sha256: null },
-      problems: ['apksigner: DOES NOT VERIFY ERROR: Missing: Android would not install it.'],
+      ok: true,
+      signer: {
+        kind: 'notChecked',
+        signers: [FIXTURE_SIGNER],
+        reason: 'SITEFRAME_SIGNER_SHA256 is not set',
+      },
+      problems: [],
     });
     expect(formatReport(report, '1.0.0')).toMatch(
-      /^ {2}Signing certificate SHA-256: \(not read\)$/m,
+      /^ {2}Signing certificate SHA-256: [0-9a-f]{64}; not checked against the build's: SITEFRAME_SIGNER_SHA256 is not set$/m,
     );
+  });
+
+  it.each<[string, SignerReading, object, RegExp]>([
+    [
+      'fails a package that apksigner does not verify',
+      { kind: 'notVerified', message: 'DOES NOT VERIFY ERROR: Missing' },
+      { signer: { kind: 'refused', signers: [] } },
+      /^ {2}The update would fail for users\.$/m,
+    ],
+    [
+      'names a failing apksigner as the failure, not the package',
+      { kind: 'toolFailed', message: 'apksigner exited with 1: no Java.' },
+      { signer: { kind: 'unread', signers: [] }, problems: ['apksigner exited with 1: no Java.'] },
+      /^ {2}Whether the package would install is not known: its signers were not read\.$/m,
+    ],
+  ])('%s', async (_what, signers, expected, verdict) => {
+    const report = await check(document('right'), { readSigners: reading(signers) });
+    expect(report.package).toMatchObject({ ok: false, ...expected });
+    const text = formatReport(report, '1.0.0');
+    expect(text).toMatch(/^ {2}Signing certificate SHA-256: \(not read\)$/m);
+    expect(text).toMatch(verdict);
   });
 
   describeWithApksigner('as apksigner reads the fixtures', () => {
     const debugKey = {
       ok: false,
-      signer: { kind: 'refused', sha256: DEBUG_CERTIFICATE_SHA256 },
+      signer: { kind: 'refused', signers: [DEBUG_CERTIFICATE_SHA256] },
       problems: [expect.stringMatching(/^Signed with the template's public debug key /)],
     };
     it.each<[string, string, string | null, object]>([
@@ -319,7 +327,7 @@ describe("--verify-package's signer", () => {
         "passes the build's certificate",
         'right',
         FIXTURE_SIGNER,
-        { ok: true, signer: { kind: 'matches', sha256: FIXTURE_SIGNER }, problems: [] },
+        { ok: true, signer: { kind: 'matches', signers: [FIXTURE_SIGNER] }, problems: [] },
       ],
       [
         'fails another certificate: Android refuses the update',
@@ -327,10 +335,24 @@ describe("--verify-package's signer", () => {
         FIXTURE_SIGNER,
         {
           ok: false,
-          signer: { kind: 'refused', sha256: OTHER_SIGNER },
+          signer: { kind: 'refused', signers: [OTHER_SIGNER] },
           problems: [
             `Signing certificate ${OTHER_SIGNER} is not the build's ${FIXTURE_SIGNER} ` +
               '(SITEFRAME_SIGNER_SHA256): Android will refuse the update.',
+          ],
+        },
+      ],
+      [
+        "fails the build's certificate with another beside it: Android compares the whole set",
+        'fixture-and-other-signers',
+        FIXTURE_SIGNER,
+        {
+          ok: false,
+          signer: { kind: 'refused', signers: [FIXTURE_SIGNER, OTHER_SIGNER] },
+          problems: [
+            `Signed by 2 certificates (${FIXTURE_SIGNER}, ${OTHER_SIGNER}), not by the ` +
+              `build's ${FIXTURE_SIGNER} alone (SITEFRAME_SIGNER_SHA256): Android compares the ` +
+              'whole set and will refuse the update.',
           ],
         },
       ],
@@ -348,8 +370,8 @@ describe("--verify-package's signer", () => {
       ],
     ])('%s', async (_what, route, signerSha256, expected) => {
       const report = await check(document(route), {
-        verifyAgainst: { ...BUILD, signerSha256 },
-        readSigner,
+        build: { signerSha256 },
+        readSigners: (file) => readSigners('apksigner', file),
       });
       expect(report.package).toMatchObject(expected);
       expect(formatReport(report, '1.0.0')).toMatch(

@@ -300,7 +300,7 @@ describe('main', () => {
     const code = await main(argv, output.out, output.err, {
       http,
       env: { SITEFRAME_VERSION_NAME: '1.4.0', ...env },
-      readSigner: () => Promise.resolve({ kind: 'noTool' }),
+      findSignerReader: () => Promise.resolve(() => Promise.reject(new Error('no package'))),
     });
     return { code, stdout: output.stdout(), stderr: output.stderr() };
   };

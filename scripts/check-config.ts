@@ -16,7 +16,13 @@ import {
   versionNameRule,
   type BuildSettings,
 } from '../app.config';
-import { readSigner, readSignerSetting, type ReadSigner } from './lib/apkSigner';
+import {
+  findSignerReader,
+  NO_APKSIGNER,
+  readSignerSetting,
+  type FindSignerReader,
+  type ReadSigners,
+} from './lib/apkSigner';
 import { callerDir } from './lib/callerPath';
 import { readFlags, runMain, usageStatus, type ParsedArgs } from './lib/commandLine';
 import { checkEnvSettings } from './lib/envSettings';
@@ -50,8 +56,10 @@ export const USAGE = `Usage: npm run --silent check-config -- --env FILE (--docu
   --installed VERSION  the installed app's version name, such as 1.4.2 (default: the build's)
   --verify-package     when an update is offered, download its package as the app would and
                        check that it installs as that update over the build: its application
-                       id, version code and signing certificate (the build's is the one that
-                       SITEFRAME_SIGNER_SHA256 names; apksigner on PATH reads the package's)
+                       id, version code, the settings it carries (the --env file's) and its
+                       signers (the build's certificate alone, the one SITEFRAME_SIGNER_SHA256
+                       names; apksigner, from ANDROID_HOME's or ANDROID_SDK_ROOT's newest
+                       build-tools or else PATH, reads them)
   --json               print one line of JSON: {"ok","urlHost","update","warnings","problems",
                        "error"}; "ok" tells whether the app would show the site, "error" why
                        not, "problems" what phones would meet as failures all the same;
@@ -60,7 +68,7 @@ export const USAGE = `Usage: npm run --silent check-config -- --env FILE (--docu
                        "package": null when no update is offered, else {"ok","status","bytes",
                        "sha256","applicationId","versionName","versionCode","signer",
                        "problems"}, "signer" being null or {"kind":"matches"|"refused"|
-                       "notChecked","sha256","reason"?}
+                       "unread"|"notChecked","signers","reason"?}
 
 Relative paths are read from the folder the command is started in.
 Exit status: 0 when phones would meet no failure, 1 when they would (the site not shown, the
@@ -144,10 +152,8 @@ export interface CheckInputs {
   installedVersion: string;
   settings: Pick<BuildSettings, 'applicationId' | 'cleartextTraffic' | 'defaultPackageBaseUrl'>;
   http: HttpClient;
-  /** The build that the offered package must update, when it is to be verified. */
-  verifyAgainst?: InstalledBuild;
-  /** Reads a package's signer, when it is to be verified. */
-  readSigner?: ReadSigner;
+  /** The build that the offered package must update, and how its signers are read. */
+  verifyAgainst?: { build: InstalledBuild; readSigners: ReadSigners };
 }
 
 /** Follows the app's start from the environment to the site view's load, stopping where it would fail. */
@@ -200,13 +206,14 @@ export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
     problems,
     error,
   };
-  const build = inputs.verifyAgainst;
-  if (build === undefined) return shown;
+  if (inputs.verifyAgainst === undefined) return shown;
+  const { build, readSigners } = inputs.verifyAgainst;
   // The update prompt stands over the site: without the site, no package is offered.
   if (error !== null || update === null) return { ...shown, package: null };
   const offered = {
     ...update,
     packageName: context.packageName,
+    envText: inputs.envText,
     build,
     readAsInstalled: (versionName: string) =>
       readConfigBody(response.body, response.contentType, {
@@ -216,7 +223,7 @@ export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
   };
   return {
     ...shown,
-    package: await verifyPackage(offered, inputs.http, inputs.readSigner ?? readSigner),
+    package: await verifyPackage(offered, inputs.http, readSigners),
   };
 }
 
@@ -333,17 +340,22 @@ function packageLines(check: PackageCheck | null): string[] {
   if (check.signer !== null) lines.push(`  ${signerLine(check.signer)}`);
   for (const problem of check.problems) lines.push(`  Problem: ${problem}`);
   lines.push(
-    check.ok ? '  The package would install as the update.' : '  The update would fail for users.',
+    check.ok
+      ? '  The package would install as the update.'
+      : check.signer?.kind === 'unread' && check.problems.length === 1
+        ? '  Whether the package would install is not known: its signers were not read.'
+        : '  The update would fail for users.',
   );
   return lines;
 }
 
 function signerLine(signer: SignerCheck): string {
-  const certificate = `Signing certificate SHA-256: ${signer.sha256 ?? '(not read)'}`;
+  const certificate = `Signing certificate SHA-256: ${signer.signers.join(', ') || '(not read)'}`;
   switch (signer.kind) {
     case 'matches':
       return `${certificate}, the build's`;
     case 'refused':
+    case 'unread':
       return certificate;
     case 'notChecked':
       return `${certificate}; not checked against the build's: ${signer.reason}`;
@@ -352,9 +364,12 @@ function signerLine(signer: SignerCheck): string {
 
 export interface CheckConfigDependencies {
   http: HttpClient;
-  /** The environment variables: the build settings, SITEFRAME_SIGNER_SHA256 and INIT_CWD. */
+  /**
+   * The environment variables: the build settings, SITEFRAME_SIGNER_SHA256, INIT_CWD and where
+   * apksigner is.
+   */
   env: Environment;
-  readSigner: ReadSigner;
+  findSignerReader: FindSignerReader;
 }
 
 /** Runs the command; resolves with its exit status. */
@@ -362,7 +377,11 @@ export async function main(
   argv: readonly string[],
   out: (text: string) => void,
   err: (text: string) => void,
-  dependencies: CheckConfigDependencies = { http: fetchHttpClient, env: process.env, readSigner },
+  dependencies: CheckConfigDependencies = {
+    http: fetchHttpClient,
+    env: process.env,
+    findSignerReader,
+  },
 ): Promise<number> {
   const { env, http } = dependencies;
   const parsed = parseCheckArgs(argv, callerDir(env));
@@ -375,7 +394,7 @@ export async function main(
   let document: Uint8Array | undefined;
   let installedVersion: string;
   let settings: BuildSettings;
-  let verifyAgainst: InstalledBuild | undefined;
+  let verifyAgainst: CheckInputs['verifyAgainst'];
   try {
     envText = (await readGivenFile('--env', options.envFile)).toString('utf8');
     if (options.source.kind === 'document') {
@@ -389,10 +408,18 @@ export async function main(
         err(escapeControls(signer.error));
         return 2;
       }
+      const readSigners = await dependencies.findSignerReader(env);
+      if (readSigners === null) {
+        err(NO_APKSIGNER);
+        return 1;
+      }
       verifyAgainst = {
-        applicationId: settings.applicationId,
-        versionCode: settings.versionCode,
-        signerSha256: signer.sha256,
+        build: {
+          applicationId: settings.applicationId,
+          versionCode: settings.versionCode,
+          signerSha256: signer.sha256,
+        },
+        readSigners,
       };
     }
   } catch (error) {
@@ -408,7 +435,6 @@ export async function main(
     settings,
     http,
     verifyAgainst,
-    readSigner: dependencies.readSigner,
   });
   out(options.json ? JSON.stringify(report) : formatReport(report, installedVersion));
   return passes(report) ? 0 : 1;

@@ -129,7 +129,7 @@ describe('prebuild of the example deployment', () => {
     }
     // Checked once every script has configured the signing, EAS's included.
     expect(gradle).toMatch(
-      /gradle\.taskGraph\.whenReady[\s\S]*Arrays\.equals\(keystore\.bytes, debugKeystore\.bytes\)/,
+      /gradle\.taskGraph\.whenReady[\s\S]*java\.security\.KeyStore\.getInstance/,
     );
     // The example's identity stops a release build, quotes escaped for Groovy.
     expect(gradle).toContain("'SITEFRAME_APPLICATION_ID is the example\\'s com.example.siteframe:");

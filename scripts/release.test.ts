@@ -1,24 +1,24 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import {
+  deploymentEnvFile,
   describeWithApksigner,
   FIXTURE_SIGNER,
   fixturePackage,
   OTHER_SIGNER,
 } from './fixtures/fixturePackages';
-import { readSigner, type SignerReading } from './lib/apkSigner';
+import { readSigners, type SignerReading } from './lib/apkSigner';
 import { captureOutput, spawnCommand, CHILD_PROCESS_TIMEOUT } from './lib/commandTesting';
 import { main, parseReleaseArgs, prepareRelease, type ReleaseInputs } from './release';
 
-const ENV =
-  'CONFIG_API=https://config.test/app.json\nHOST=siteUrl\nANDROID_VERSION=androidVersion\nNAME=shop-\n' +
-  'ONESIGNAL_KEY=5eb5a37e-b458-11e3-ac11-000c2940e62c\n';
+/** The env file the fixture packages carry as their .env. */
+const ENV = readFileSync(deploymentEnvFile, 'utf8');
 const reading = (value: SignerReading) => (): Promise<SignerReading> => Promise.resolve(value);
-const signedByFixture = reading({ kind: 'signed', sha256: FIXTURE_SIGNER });
+const signedByFixture = reading({ kind: 'signed', signers: [FIXTURE_SIGNER] });
 
 const right = readFileSync(fixturePackage('right'));
 const RIGHT_SHA = createHash('sha256').update(right).digest('hex');
@@ -65,7 +65,8 @@ describe('prepareRelease', () => {
     apk: readFileSync(fixturePackage(name)),
     base: 'https://cdn.example/apks',
     buildApplicationId: 'com.example.siteframe',
-    readSigner: signedByFixture,
+    expectedSigner: null,
+    readSigners: signedByFixture,
     ...overrides,
   });
 
@@ -79,6 +80,7 @@ describe('prepareRelease', () => {
         bytes: right.length,
         sha256: RIGHT_SHA,
         signerSha256: FIXTURE_SIGNER,
+        signerChecked: false,
         fileName: 'shop-2.1.0.apk',
         module: {
           moduleName: 'version',
@@ -92,11 +94,14 @@ describe('prepareRelease', () => {
     });
   });
 
-  it('leaves out the base when none is given, and the signer when apksigner is missing', async () => {
+  it('leaves out the base when none is given, and compares the signer with the one set', async () => {
     const outcome = await prepareRelease(
-      inputs('right', { base: undefined, readSigner: reading({ kind: 'noTool' }) }),
+      inputs('right', { base: undefined, expectedSigner: FIXTURE_SIGNER }),
     );
-    expect(outcome).toMatchObject({ ok: true, release: { signerSha256: null } });
+    expect(outcome).toMatchObject({
+      ok: true,
+      release: { signerSha256: FIXTURE_SIGNER, signerChecked: true },
+    });
     expect(outcome.ok && outcome.release.module.model).toEqual({
       androidVersion: '2.1.0',
       apkSha256: RIGHT_SHA,
@@ -152,12 +157,6 @@ describe('prepareRelease', () => {
       { base: 'http://cdn.example/apks' },
       /^The app would not download it from --base: .*only be downloaded over HTTPS: "http:\/\/cdn\.example\/apks\/shop-2\.1\.0\.apk"$/,
     ],
-    [
-      'a signature apksigner does not verify',
-      'right',
-      { readSigner: reading({ kind: 'notVerified', message: 'DOES NOT VERIFY ERROR: Missing' }) },
-      /^apksigner: DOES NOT VERIFY ERROR: Missing: Android would not install it\.$/,
-    ],
     ['an empty environment file', 'right', { envText: '' }, /EnvFileEmptyError/],
   ])('refuses %s', async (_what, name, overrides, error) => {
     const outcome = await prepareRelease(inputs(name, overrides));
@@ -167,7 +166,9 @@ describe('prepareRelease', () => {
 
   describeWithApksigner('with the signer apksigner reads', () => {
     const signedBy = (name: string) =>
-      prepareRelease(inputs(name, { readSigner: () => readSigner(fixturePackage(name)) }));
+      prepareRelease(
+        inputs(name, { readSigners: () => readSigners('apksigner', fixturePackage(name)) }),
+      );
 
     it.each([
       ['right', FIXTURE_SIGNER],
@@ -193,7 +194,7 @@ describe('prepareRelease', () => {
             "Signed with the template's public debug key (certificate SHA-256 " +
             'fac61745dc0903786fb9ede62a962b399f7348f0bb6f899b8332667591033b9c): anyone could ' +
             "sign a package that replaces the app. Sign releases with the deployment's own " +
-            'keystore (README, "Building for Android").',
+            'keystore alone (README, "Building for Android").',
         });
       },
       CHILD_PROCESS_TIMEOUT,
@@ -215,7 +216,7 @@ describe('main', () => {
     const output = captureOutput();
     const code = await main(argv, output.out, output.err, {
       env: { INIT_CWD: initCwd },
-      readSigner: signedByFixture,
+      findSignerReader: () => Promise.resolve(signedByFixture),
     });
     return { code, stdout: output.stdout(), stderr: output.stderr() };
   };
@@ -223,7 +224,10 @@ describe('main', () => {
   it('prints the figures and the module to paste, with the certificate to record', async () => {
     const result = await run(['--env', env(), '--apk', fixturePackage('right')]);
     expect(result).toMatchObject({ code: 0, stderr: '' });
-    expect(result.stdout).toMatch(`\nSigning certificate SHA-256: ${FIXTURE_SIGNER}\n`);
+    expect(result.stdout).toMatch(
+      `\nSigning certificate SHA-256: ${FIXTURE_SIGNER} (record it as SITEFRAME_SIGNER_SHA256: ` +
+        'every later release must carry it alone)\n',
+    );
     expect(result.stdout).toMatch(/^Upload as: shop-2\.1\.0\.apk$/m);
     const module = result.stdout.slice(result.stdout.indexOf('\n{') + 1);
     expect(JSON.parse(module)).toEqual({
@@ -271,24 +275,15 @@ describe('main', () => {
   });
 });
 
-describe('the command, run as operators do', () => {
-  let dir: string;
-  beforeAll(async () => {
-    dir = await mkdtemp(path.join(os.tmpdir(), 'release-run-'));
-    await writeFile(path.join(dir, 'app.env'), ENV);
-    // PATH holds node alone: the certificate is unknown without apksigner.
-    await mkdir(path.join(dir, 'bin'));
-    await symlink(process.execPath, path.join(dir, 'bin', 'node'));
-  });
-  afterAll(() => rm(dir, { recursive: true }));
-
+describeWithApksigner('the command, run as operators do', () => {
   it(
     'prints one JSON line and exits 0',
     async () => {
       const result = await spawnCommand(
         'release',
-        ['--env', 'app.env', '--apk', fixturePackage('right'), '--json'],
-        { env: { ...process.env, PATH: path.join(dir, 'bin'), INIT_CWD: dir } },
+        ['--env', deploymentEnvFile, '--apk', fixturePackage('right'), '--json'],
+        // apksigner from PATH, compared with the certificate recorded.
+        { env: { ...process.env, SITEFRAME_SIGNER_SHA256: FIXTURE_SIGNER } },
       );
       expect(result).toMatchObject({ code: 0, stderr: '' });
       expect(result.stdout.trimEnd().split('\n')).toHaveLength(1);
@@ -298,7 +293,8 @@ describe('the command, run as operators do', () => {
         versionCode: 21,
         bytes: right.length,
         sha256: RIGHT_SHA,
-        signerSha256: null,
+        signerSha256: FIXTURE_SIGNER,
+        signerChecked: true,
         fileName: 'shop-2.1.0.apk',
         module: { moduleName: 'version', model: { androidVersion: '2.1.0', apkSha256: RIGHT_SHA } },
       });

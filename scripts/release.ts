@@ -9,14 +9,22 @@
 import path from 'node:path';
 
 import { readBuildSettings, versionNameRule, type BuildSettings } from '../app.config';
-import { readSigner, signerProblem, type ReadSigner, type SignerReading } from './lib/apkSigner';
-import { applicationIdProblem } from './lib/applicationIdProblem';
+import {
+  findSignerReader,
+  judgeSigners,
+  NO_APKSIGNER,
+  readSignerSetting,
+  SIGNER_SETTING,
+  type FindSignerReader,
+  type SignerReading,
+} from './lib/apkSigner';
 import { callerDir } from './lib/callerPath';
 import { readFlags, runMain, usageStatus, type ParsedArgs } from './lib/commandLine';
 import { checkEnvSettings, printSettingsCheck } from './lib/envSettings';
 import type { Environment } from './lib/expoCli';
 import { readGivenFile } from './lib/files';
 import { inspectPackage } from './lib/packageFile';
+import { applicationIdProblem, debuggableProblem, deploymentProblem } from './lib/packageProblems';
 import { EnvironmentTable } from '../src/environment/environment';
 import { errorText } from '../src/errorText';
 import { uploadFileName } from '../src/pages/home/remoteConfig';
@@ -28,12 +36,15 @@ export const USAGE = `Usage: npm run --silent release -- --env FILE --apk FILE [
   --apk FILE   the built installation package
   --base URL   where the package will lie, given to the module as "apkStorageUrl"
   --json       print one line of JSON: {"applicationId","versionName","versionCode","bytes",
-               "sha256","signerSha256","fileName","module"}, "signerSha256" being null
-               without apksigner on PATH
+               "sha256","signerSha256","signerChecked","fileName","module"}, "signerChecked"
+               telling whether the signer was compared with SITEFRAME_SIGNER_SHA256
 
-The signing certificate is read with apksigner from PATH; record it as SITEFRAME_SIGNER_SHA256
-for check-config --verify-package. A package signed with the template's public debug key, or
-a debuggable one, is refused.
+The package must carry the --env file's settings as its .env. Its signers are read with
+apksigner, from ANDROID_HOME's or ANDROID_SDK_ROOT's newest build-tools or else PATH: it must
+have one, not the template's public debug key. With SITEFRAME_SIGNER_SHA256 set it must be that
+certificate; without it, as at a deployment's first release, record the printed one as
+SITEFRAME_SIGNER_SHA256 for every later release and check-config --verify-package. A debuggable
+package is refused.
 Relative paths are read from the folder the command is started in.
 Exit status: 0 with the figures, 1 when the package can't be an update of this build or must
 not be published, 2 on wrong usage.`;
@@ -89,8 +100,10 @@ export interface Release {
   versionCode: number;
   bytes: number;
   sha256: string;
-  /** The signing certificate's SHA-256, or null without apksigner to read it. */
-  signerSha256: string | null;
+  /** The one signer's certificate SHA-256. */
+  signerSha256: string;
+  /** Whether it was compared with the one SITEFRAME_SIGNER_SHA256 names. */
+  signerChecked: boolean;
   fileName: string;
   module: VersionModule;
 }
@@ -102,7 +115,9 @@ export interface ReleaseInputs {
   apk: Uint8Array;
   base: string | undefined;
   buildApplicationId: string;
-  readSigner: () => Promise<SignerReading>;
+  /** The certificate SITEFRAME_SIGNER_SHA256 names, or null when it is unset. */
+  expectedSigner: string | null;
+  readSigners: () => Promise<SignerReading>;
 }
 
 export async function prepareRelease(inputs: ReleaseInputs): Promise<ReleaseOutcome> {
@@ -124,15 +139,9 @@ export async function prepareRelease(inputs: ReleaseInputs): Promise<ReleaseOutc
   }
   const idProblem = applicationIdProblem(applicationId, inputs.buildApplicationId);
   if (idProblem !== null) return { ok: false, error: idProblem };
-  if (debuggable) {
-    return {
-      ok: false,
-      error:
-        "The package is debuggable (its manifest says android:debuggable, as a debug build's " +
-        "does): anyone with the phone could read and change the app's data. Publish the " +
-        'release build.',
-    };
-  }
+  const packageProblem =
+    debuggableProblem(debuggable) ?? deploymentProblem(file.envAsset, inputs.envText);
+  if (packageProblem !== null) return { ok: false, error: packageProblem };
 
   const fileName = uploadFileName(env.text('NAME'), versionName);
   if (inputs.base !== undefined) {
@@ -141,9 +150,8 @@ export async function prepareRelease(inputs: ReleaseInputs): Promise<ReleaseOutc
       return { ok: false, error: `The app would not download it from --base: ${check.message}` };
     }
   }
-  const signer = await inputs.readSigner();
-  const signerRefusal = signerProblem(signer);
-  if (signerRefusal !== null) return { ok: false, error: signerRefusal };
+  const signer = judgeSigners(await inputs.readSigners(), inputs.expectedSigner);
+  if (!signer.ok) return { ok: false, error: signer.problem };
   return {
     ok: true,
     release: {
@@ -152,7 +160,8 @@ export async function prepareRelease(inputs: ReleaseInputs): Promise<ReleaseOutc
       versionCode,
       bytes: file.bytes,
       sha256: file.sha256,
-      signerSha256: signer.kind === 'signed' ? signer.sha256 : null,
+      signerSha256: signer.sha256,
+      signerChecked: signer.compared,
       fileName,
       module: {
         moduleName: 'version',
@@ -171,7 +180,10 @@ export function formatRelease(release: Release): string {
     `Package: ${release.applicationId} ${release.versionName} (version code ${release.versionCode})`,
     `Size: ${release.bytes} bytes`,
     `SHA-256: ${release.sha256}`,
-    `Signing certificate SHA-256: ${release.signerSha256 ?? '(unknown: no apksigner on PATH, so not checked against the public debug key)'}`,
+    `Signing certificate SHA-256: ${release.signerSha256}` +
+      (release.signerChecked
+        ? `, the one ${SIGNER_SETTING} names`
+        : ` (record it as ${SIGNER_SETTING}: every later release must carry it alone)`),
     `Upload as: ${release.fileName}`,
     'Version module for the configuration document:',
     JSON.stringify(release.module, null, 2),
@@ -179,9 +191,12 @@ export function formatRelease(release: Release): string {
 }
 
 export interface ReleaseDependencies {
-  /** The environment variables: the build settings and INIT_CWD. */
+  /**
+   * The environment variables: the build settings, SITEFRAME_SIGNER_SHA256, INIT_CWD and where
+   * apksigner is.
+   */
   env: Environment;
-  readSigner: ReadSigner;
+  findSignerReader: FindSignerReader;
 }
 
 /** Runs the command; resolves with its exit status. */
@@ -189,29 +204,42 @@ export async function main(
   argv: readonly string[],
   out: (text: string) => void,
   err: (text: string) => void,
-  dependencies: ReleaseDependencies = { env: process.env, readSigner },
+  dependencies: ReleaseDependencies = { env: process.env, findSignerReader },
 ): Promise<number> {
   const parsed = parseReleaseArgs(argv, callerDir(dependencies.env));
   if (!parsed.ok) return usageStatus(parsed, USAGE, out, err);
   const { options } = parsed;
-  let inputs: ReleaseInputs;
+  const expectedSigner = readSignerSetting(dependencies.env);
+  if (!expectedSigner.ok) {
+    err(expectedSigner.error);
+    return 2;
+  }
+  let given: Pick<ReleaseInputs, 'envText' | 'apk' | 'buildApplicationId'>;
   let settings: BuildSettings;
   try {
     settings = readBuildSettings(dependencies.env);
-    inputs = {
+    given = {
       envText: (await readGivenFile('--env', options.envFile)).toString('utf8'),
       apk: await readGivenFile('--apk', options.apkFile),
-      base: options.base,
       buildApplicationId: settings.applicationId,
-      readSigner: () => dependencies.readSigner(options.apkFile),
     };
   } catch (error) {
     err(errorText(error));
     return 2;
   }
-  const settingsCheck = checkEnvSettings(inputs.envText, { file: options.envFile, settings });
+  const settingsCheck = checkEnvSettings(given.envText, { file: options.envFile, settings });
   if (printSettingsCheck(settingsCheck, err)) return 1;
-  const outcome = await prepareRelease(inputs);
+  const readSigners = await dependencies.findSignerReader(dependencies.env);
+  if (readSigners === null) {
+    err(NO_APKSIGNER);
+    return 1;
+  }
+  const outcome = await prepareRelease({
+    ...given,
+    base: options.base,
+    expectedSigner: expectedSigner.sha256,
+    readSigners: () => readSigners(options.apkFile),
+  });
   if (!outcome.ok) {
     err(outcome.error);
     return 1;

@@ -94,7 +94,7 @@ describe('the settings mistakes, as each command reports them', () => {
         code = await checkConfig(['--env', envFile, ...source], output.out, output.err, {
           http,
           env: variables,
-          readSigner: () => Promise.resolve({ kind: 'noTool' }),
+          findSignerReader: () => Promise.resolve(null),
         });
         break;
       }
@@ -105,7 +105,8 @@ describe('the settings mistakes, as each command reports them', () => {
           output.err,
           {
             env: variables,
-            readSigner: () => Promise.resolve({ kind: 'signed', sha256: FIXTURE_SIGNER }),
+            findSignerReader: () =>
+              Promise.resolve(() => Promise.resolve({ kind: 'signed', signers: [FIXTURE_SIGNER] })),
           },
         );
         break;
@@ -133,7 +134,7 @@ describe('the settings mistakes, as each command reports them', () => {
     },
     {
       mistake: 'a slip beside the key it slips from',
-      command: 'release',
+      command: 'check-config',
       env: `${GOOD_ENV}HSOT=siteUrl\n`,
       exit: 0,
       line: 'Warning: {env}: HSOT is no setting, and the app ignores it; did you mean HOST, which the file also has? Remove HSOT.',
@@ -146,10 +147,11 @@ describe('the settings mistakes, as each command reports them', () => {
       line: `Warning: {env}: HOST="shop.example.com" looks like the site address itself, but HOST is the name of the member, in the "appHost" module's model, that holds the site address. Give the member's name (such as exampleSite), and put the site address in the document under that name.`,
     },
     {
+      // The warning is shown escaped; the package, built from other settings, is then refused.
       mistake: 'an address with a terminal escape where the member name belongs',
       command: 'release',
       env: envWith('HOST', 'HOST=https://shop.example/\u001b[2J'),
-      exit: 0,
+      exit: 1,
       line: `Warning: {env}: HOST="https://shop.example/\\u001b[2J" looks like the site address itself, but HOST is the name of the member, in the "appHost" module's model, that holds the site address. Give the member's name (such as exampleSite), and put the site address in the document under that name.`,
     },
     {
@@ -182,7 +184,7 @@ describe('the settings mistakes, as each command reports them', () => {
     },
     {
       mistake: 'no ONESIGNAL_KEY, which only OneSignal needs',
-      command: 'release',
+      command: 'check-config',
       env: envWith('ONESIGNAL_KEY', null),
       exit: 0,
       line: 'Warning: {env}: ONESIGNAL_KEY is missing: OneSignal would start with the app id "null", and no OneSignal notification would arrive. Add a line ONESIGNAL_KEY=… giving the OneSignal app id.',

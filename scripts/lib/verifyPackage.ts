@@ -3,14 +3,14 @@
 // installer and the app itself would read it.
 
 import {
-  readSignerOf,
+  judgeSigners,
+  readSignersOf,
   SIGNER_SETTING,
-  signerProblem,
-  type ReadSigner,
-  type SignerReading,
+  type ReadSigners,
+  type SignerVerdict,
 } from './apkSigner';
-import { applicationIdProblem } from './applicationIdProblem';
 import { inspectPackage, type PackageIdentity } from './packageFile';
+import { applicationIdProblem, debuggableProblem, deploymentProblem } from './packageProblems';
 import { settingVariables } from '../../app.config';
 import { errorText } from '../../src/errorText';
 import { finalValues, uploadFileName, type ConfigReading } from '../../src/pages/home/remoteConfig';
@@ -33,13 +33,14 @@ export interface PackageCheck {
 }
 
 /**
- * Whether the package carries the build's certificate, and the certificate's SHA-256 when it was
- * read; a refusal is also one of the problems.
+ * Whether the package carries the build's certificate alone, with the certificates read; a
+ * refusal, or a reading that failed ("unread", the tool's fault), is also one of the problems.
  */
 export type SignerCheck =
-  | { kind: 'matches'; sha256: string }
-  | { kind: 'refused'; sha256: string | null }
-  | { kind: 'notChecked'; sha256: string | null; reason: string };
+  | { kind: 'matches'; signers: string[] }
+  | { kind: 'refused'; signers: string[] }
+  | { kind: 'unread'; signers: [] }
+  | { kind: 'notChecked'; signers: string[]; reason: string };
 
 /** The build that devices have installed, which the package must update. */
 export interface InstalledBuild {
@@ -57,6 +58,8 @@ export interface OfferedUpdate {
   sha256: string | null;
   /** The environment's NAME, which the package file name starts with. */
   packageName: string;
+  /** The deployment's env file, whose settings the package must carry. */
+  envText: string;
   build: InstalledBuild;
   /** How the app would read the same document with `versionName` installed. */
   readAsInstalled(versionName: string): ConfigReading;
@@ -77,7 +80,7 @@ const NOT_READ: PackageCheck = {
 export async function verifyPackage(
   update: OfferedUpdate,
   http: HttpClient,
-  readSigner: ReadSigner,
+  readSigners: ReadSigners,
 ): Promise<PackageCheck> {
   const address = checkPackageAddress(update.downloadUrl);
   if (address.kind === 'refused') {
@@ -112,10 +115,11 @@ export async function verifyPackage(
   if (file.identity.ok) {
     identity = file.identity.identity;
     problems.push(...identityProblems(identity, update));
-    const reading = await readSignerOf(body, readSigner);
-    const problem = signerProblem(reading) ?? otherSignerProblem(reading, update.build);
-    if (problem !== null) problems.push(problem);
-    signer = signerCheck(reading, update.build, problem !== null);
+    const deployment = deploymentProblem(file.envAsset, update.envText);
+    if (deployment !== null) problems.push(deployment);
+    const verdict = judgeSigners(await readSignersOf(body, readSigners), update.build.signerSha256);
+    if (!verdict.ok) problems.push(verdict.problem);
+    signer = signerCheck(verdict);
   } else {
     problems.push(`${file.identity.error} Android could not install it.`);
   }
@@ -137,6 +141,7 @@ function identityProblems(identity: PackageIdentity, update: OfferedUpdate): str
     applicationIdProblem(identity.applicationId, update.build.applicationId),
     versionNameProblem(identity.versionName, update),
     versionCodeProblem(identity.versionCode, update.build.versionCode),
+    debuggableProblem(identity.debuggable),
   ].filter((problem) => problem !== null);
 }
 
@@ -167,23 +172,13 @@ function versionCodeProblem(versionCode: number, buildVersionCode: number): stri
         'higher one.';
 }
 
-function otherSignerProblem(reading: SignerReading, build: InstalledBuild): string | null {
-  if (reading.kind !== 'signed' || build.signerSha256 === null) return null;
-  if (reading.sha256 === build.signerSha256) return null;
-  return (
-    `Signing certificate ${reading.sha256} is not the build's ${build.signerSha256} ` +
-    `(${SIGNER_SETTING}): Android will refuse the update.`
-  );
-}
-
-function signerCheck(reading: SignerReading, build: InstalledBuild, refused: boolean): SignerCheck {
-  if (reading.kind === 'noTool') {
-    return { kind: 'notChecked', sha256: null, reason: 'no apksigner on PATH to read it' };
+function signerCheck(verdict: SignerVerdict): SignerCheck {
+  if (!verdict.ok) {
+    return verdict.fault === 'tool'
+      ? { kind: 'unread', signers: [] }
+      : { kind: 'refused', signers: verdict.signers };
   }
-  const sha256 = reading.kind === 'signed' ? reading.sha256 : null;
-  if (refused || sha256 === null) return { kind: 'refused', sha256 };
-  if (build.signerSha256 === null) {
-    return { kind: 'notChecked', sha256, reason: `${SIGNER_SETTING} is not set` };
-  }
-  return { kind: 'matches', sha256 };
+  return verdict.compared
+    ? { kind: 'matches', signers: [verdict.sha256] }
+    : { kind: 'notChecked', signers: [verdict.sha256], reason: `${SIGNER_SETTING} is not set` };
 }

@@ -3,6 +3,8 @@
 declare module '@devicefarmer/adbkit-apkreader' {
   interface ApkReader {
     readManifest(): PromiseLike<unknown>;
+    /** An entry's bytes; fails with "APK does not contain '<entry>'" when there is none. */
+    readContent(entry: string): PromiseLike<Buffer>;
   }
   const ApkReader: {
     /** A file path, or the package's bytes. */
