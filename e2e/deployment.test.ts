@@ -1,20 +1,16 @@
-import path from 'node:path';
-
 import { readBuildSettings } from '../app.config';
 import { describeIfChromium, usePreview } from './harness';
-import { repoRoot } from '../scripts/lib/expoCli';
+import { faceFixture } from '../scripts/fixtures/faceFixture';
 import { previewFace } from '../scripts/lib/preview/appFace';
-
-const fixture = (name: string) => path.join(repoRoot, 'scripts', 'fixtures', 'images', name);
 
 describeIfChromium("the preview of a deployment's own face", () => {
   const preview = usePreview({
     face: previewFace(
       readBuildSettings({
         SITEFRAME_APP_NAME: "Corner's Shop",
-        SITEFRAME_ADAPTIVE_ICON_FOREGROUND: fixture('foreground.png'),
+        SITEFRAME_ADAPTIVE_ICON_FOREGROUND: faceFixture('foreground.png'),
         SITEFRAME_ADAPTIVE_ICON_BACKGROUND_COLOR: '#1E6B52',
-        SITEFRAME_SPLASH_IMAGE: fixture('splash.png'),
+        SITEFRAME_SPLASH_IMAGE: faceFixture('splash.png'),
         SITEFRAME_SPLASH_BACKGROUND_COLOR: '#000000',
       }),
     ),

@@ -19,6 +19,7 @@ import {
   main,
   manifestProblems,
 } from './check-native';
+import { faceFixture, faceFixtureSettings } from './fixtures/faceFixture';
 import { appFaceProblems } from './lib/appFaceResources';
 import { captureOutput, PREBUILD_TIMEOUT } from './lib/commandTesting';
 import { exampleEnvFile } from './lib/envSettings';
@@ -39,20 +40,6 @@ import {
   type ReleaseBuildProps,
 } from '../plugins/withReleaseBuild';
 import { parseEnv } from '../src/environment/parse';
-
-const faceFixture = (name: string) => path.join(repoRoot, 'scripts', 'fixtures', 'images', name);
-
-/** A deployment's own name and images, each setting given. */
-const faceFixtureSettings = {
-  [settingVariables.appName]: "Corner's Shop",
-  [settingVariables.icon]: faceFixture('icon.png'),
-  [settingVariables.adaptiveIconForeground]: faceFixture('foreground.png'),
-  [settingVariables.adaptiveIconBackgroundColor]: '#1e6b52',
-  [settingVariables.adaptiveIconMonochrome]: faceFixture('monochrome.png'),
-  [settingVariables.splashImage]: faceFixture('splash.png'),
-  [settingVariables.splashBackgroundColor]: '#000000',
-  [settingVariables.notificationIcon]: faceFixture('notification.png'),
-};
 
 // Found as expo-constants' Gradle script finds itself.
 const expoConstantsDir = path.dirname(
