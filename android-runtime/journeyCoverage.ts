@@ -11,6 +11,8 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
+import { EMPTIED_PARTS } from './emptyModules';
+
 /** The script name the V8 host evaluates the bundle under. */
 export const BUNDLE_SCRIPT = 'index.android.bundle';
 export const COVERAGE_LIMIT_PERCENT = 90;
@@ -58,8 +60,10 @@ export class CoverageRecorder {
   }
 }
 
-interface AppFunction {
-  /** Where the function starts in the app's source, as `file:line`. */
+interface BundledFunction {
+  /** The source file, from the project's root. */
+  source: string;
+  /** Where the function starts in its source, as `file:line`. */
   where: string;
   name: string;
   /** Its range in the bundle, and for a constructor its class's (V8 reports the class). */
@@ -69,8 +73,7 @@ interface AppFunction {
 }
 
 /** The app's own source files that ship to Android: not the web variants, not test support. */
-function isShippedAppSource(source: string): boolean {
-  const file = source.replace(/^\/+/, '');
+function isShippedAppSource(file: string): boolean {
   if (file !== 'index.ts' && !file.startsWith('src/')) return false;
   return !/\.web\.tsx?$|\.test\.tsx?$|^src\/platform\/testing\//.test(file);
 }
@@ -101,8 +104,12 @@ function isExportGetter(node: ts.Node): boolean {
   );
 }
 
-/** Every function of the app's shipped sources that the bundle carries, by source position. */
-function appFunctions(bundle: string, map: SourceMapPayload): AppFunction[] {
+/** Every function of the wanted sources that the bundle carries, one per source position. */
+function bundledFunctions(
+  bundle: string,
+  map: SourceMapPayload,
+  wanted: (source: string) => boolean,
+): BundledFunction[] {
   const sourceMap = new SourceMap(map);
   const lineStarts = [0];
   for (let at = bundle.indexOf('\n'); at !== -1; at = bundle.indexOf('\n', at + 1)) {
@@ -119,7 +126,7 @@ function appFunctions(bundle: string, map: SourceMapPayload): AppFunction[] {
     return { line: low, column: offset - lineStarts[low]! };
   };
   const file = ts.createSourceFile(BUNDLE_SCRIPT, bundle, ts.ScriptTarget.Latest, true);
-  const functions = new Map<string, AppFunction>();
+  const functions = new Map<string, BundledFunction>();
   const visit = (node: ts.Node, insideModule: boolean) => {
     const isFunction = ts.isFunctionLike(node) && 'body' in node && node.body !== undefined;
     if (isFunction && insideModule && !isExportGetter(node)) {
@@ -130,10 +137,10 @@ function appFunctions(bundle: string, map: SourceMapPayload): AppFunction[] {
         originalLine?: number;
         originalColumn?: number;
       };
-      const source = entry.originalSource;
-      if (source !== undefined && isShippedAppSource(source)) {
+      const source = entry.originalSource?.replace(/^\/+/, '');
+      if (source !== undefined && wanted(source)) {
         const key = `${source}:${entry.originalLine}:${entry.originalColumn}`;
-        const body = node.body!;
+        const body = node.body;
         const ranges: Range[] = [[start, node.end]];
         if (ts.isConstructorDeclaration(node)) {
           ranges.push([node.parent.getStart(file), node.parent.end]);
@@ -141,7 +148,8 @@ function appFunctions(bundle: string, map: SourceMapPayload): AppFunction[] {
         const known = functions.get(key);
         if (known === undefined) {
           functions.set(key, {
-            where: `${source.replace(/^\/+/, '')}:${(entry.originalLine ?? 0) + 1}`,
+            source,
+            where: `${source}:${(entry.originalLine ?? 0) + 1}`,
             name: nameOf(node),
             ranges,
             startSpan: [start, body.getStart(file)],
@@ -160,7 +168,7 @@ function appFunctions(bundle: string, map: SourceMapPayload): AppFunction[] {
 }
 
 /** Whether V8 ran a function of that range: same end, starting where the function may start. */
-function ranAny(fn: AppFunction, ends: Map<number, Range[]>): boolean {
+function ranAny(fn: BundledFunction, ends: Map<number, Range[]>): boolean {
   return fn.ranges.some(([start, end]) =>
     (ends.get(end) ?? []).some(
       ([ranStart]) =>
@@ -174,30 +182,51 @@ export interface CoverageReport {
   total: number;
   percent: number;
   notRun: string[];
+  /** Functions that call into a library file left out of the bundle, and ran. */
+  emptyModuleCallersRun: string[];
+  /** Those functions as listed, that the bundle doesn't carry: the list is out of date. */
+  emptyModuleCallersMissing: string[];
 }
 
-/** Reads every worker's record in `dir` and measures them against the bundle's app functions. */
+/** Reads every worker's record in `dir` and measures them against the bundle's functions. */
 export function coverageReport(dir: string, bundleFile: string, mapFile: string): CoverageReport {
   const ran = readdirSync(dir)
     .filter((name) => name.startsWith('ran-'))
     .flatMap((name) => JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as Range[]);
   const ends = new Map<number, Range[]>();
   for (const range of ran) ends.set(range[1], [...(ends.get(range[1]) ?? []), range]);
-  const functions = appFunctions(
-    readFileSync(bundleFile, 'utf8'),
-    JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMapPayload,
+  const bundle = readFileSync(bundleFile, 'utf8');
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMapPayload;
+  const importers = new Set(EMPTIED_PARTS.map(({ importer }) => `node_modules/${importer}`));
+  const functions = bundledFunctions(
+    bundle,
+    map,
+    (source) => isShippedAppSource(source) || importers.has(source),
   );
-  const notRun = functions
+  const app = functions.filter(({ source }) => isShippedAppSource(source));
+  const notRun = app
     .filter((fn) => !ranAny(fn, ends))
     .map((fn) => `${fn.where} ${fn.name}`)
     .sort();
-  const total = functions.length;
+  const callers = EMPTIED_PARTS.flatMap(({ importer, callers: names }) =>
+    names.map((name) => ({
+      listed: `${importer} ${name}`,
+      found: functions.filter((fn) => fn.source === `node_modules/${importer}` && fn.name === name),
+    })),
+  );
+  const total = app.length;
   const ranCount = total - notRun.length;
   return {
     ran: ranCount,
     total,
     percent: total === 0 ? 0 : (100 * ranCount) / total,
     notRun,
+    emptyModuleCallersRun: callers
+      .filter(({ found }) => found.some((fn) => ranAny(fn, ends)))
+      .map(({ listed }) => listed),
+    emptyModuleCallersMissing: callers
+      .filter(({ found }) => found.length === 0)
+      .map(({ listed }) => listed),
   };
 }
 

@@ -134,11 +134,33 @@ function reportCoverage(shared: SharedRelease, wholeRun: boolean): void {
     console.log('Phone journeys: no V8 journey ran, so no coverage of the app functions');
     return;
   }
-  const below = report.percent < COVERAGE_LIMIT_PERCENT;
   console.log(`${coverageLine(report)}${wholeRun ? '' : ', in a run of some tests only'}`);
-  if (below && wholeRun) {
-    throw new Error(
-      `The phone journeys ran less than ${COVERAGE_LIMIT_PERCENT}% of the app functions; not run:\n${report.notRun.map((fn) => `  ${fn}`).join('\n')}`,
-    );
-  }
+  const problems = [
+    ...(report.percent < COVERAGE_LIMIT_PERCENT && wholeRun
+      ? [
+          `The phone journeys ran less than ${COVERAGE_LIMIT_PERCENT}% of the app functions; not run:`,
+          ...report.notRun.map((fn) => `  ${fn}`),
+        ]
+      : []),
+    ...lateLoadedNotReached(report.notRun, wholeRun),
+    ...report.emptyModuleCallersRun.map(
+      (fn) => `Ran ${fn}, which calls into a file metro.config.js resolves to an empty module`,
+    ),
+    ...report.emptyModuleCallersMissing.map(
+      (fn) => `The bundle carries no ${fn}: android-runtime/emptyModules.ts is out of date`,
+    ),
+  ];
+  if (problems.length > 0) throw new Error(problems.join('\n'));
+}
+
+/**
+ * The parts that load on first use, each of which a whole run must reach: every getter of the
+ * device platform (its adapter's module loads there, the downloader and the site view among
+ * them), and the update prompt.
+ */
+function lateLoadedNotReached(notRun: string[], wholeRun: boolean): string[] {
+  if (!wholeRun) return [];
+  return notRun
+    .filter((fn) => /^src\/platform\/index\.ts:|^src\/pages\/home\/UpdatePopup\.tsx:/.test(fn))
+    .map((fn) => `Loaded on first use, yet no journey reached it: ${fn}`);
 }
