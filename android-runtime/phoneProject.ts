@@ -5,14 +5,14 @@
  * of which app functions the V8 journeys ran.
  */
 import { appendFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { hermesHostExists } from './engineHosts';
 import { COVERAGE_LIMIT_PERCENT, coverageLine, coverageReport } from './journeyCoverage';
 import { buildPhoneScript } from './phone';
-import { repoRoot } from '../scripts/lib/expoCli';
+import { repoRoot, type Environment } from '../scripts/lib/expoCli';
 import {
   buildRelease,
   readEmbeddedExpoConfig,
@@ -46,20 +46,67 @@ export function testVariantModules(sourceMapFile: string): string[] {
   );
 }
 
-export async function setUpPhoneProjects(): Promise<void> {
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'siteframe-phone-'));
-  const phoneScript = path.join(dir, 'phone.js');
-  const [files, expoConfig] = await Promise.all([
-    buildRelease(repoRoot, dir),
-    readEmbeddedExpoConfig(repoRoot),
-    buildPhoneScript(phoneScript),
-  ]);
+/**
+ * A shell's environment with nothing of the test run's in it, for the build that the one the
+ * journeys load must match.
+ */
+const outsideJest = (): Environment => ({
+  PATH: process.env.PATH as string | undefined,
+  HOME: process.env.HOME as string | undefined,
+});
+
+/** Fails unless the bundle is the release build's, the same as one made outside Jest. */
+async function checkReleaseBundle(files: ReleaseFiles, outside: ReleaseFiles): Promise<void> {
   const testModules = testVariantModules(files.sourceMapFile);
   if (testModules.length > 0) {
     throw new Error(
       `The release bundle holds the test variant's modules: ${testModules.join(', ')}`,
     );
   }
+  const [bundle, outsideBundle] = await Promise.all(
+    [files, outside].map(({ bundleFile }) => readFile(bundleFile, 'utf8')),
+  );
+  if (bundle !== outsideBundle) {
+    throw new Error(
+      `The release bundle (${bundle!.length} characters) differs from one built outside Jest's environment (${outsideBundle!.length})`,
+    );
+  }
+}
+
+/** The options of the run that decide whether it runs every journey. */
+interface RunOptions {
+  testPathPattern?: string;
+  testNamePattern?: string;
+}
+
+/**
+ * Whether the run takes the Hermes project: Jest gives the hooks its configuration, not the
+ * command line's `--selectProjects`, so this reads the command line of Jest's own process.
+ */
+function selectsHermesProject(argv: string[]): boolean {
+  const at = argv.findIndex(
+    (arg) => arg === '--selectProjects' || arg.startsWith('--selectProjects='),
+  );
+  if (at === -1) return true;
+  const inline = argv[at]!.split('=')[1];
+  const names = inline !== undefined ? [inline] : argv.slice(at + 1);
+  const end = names.findIndex((name) => name.startsWith('-'));
+  return (end === -1 ? names : names.slice(0, end)).includes('hermes');
+}
+
+export async function setUpPhoneProjects(): Promise<void> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'siteframe-phone-'));
+  const outsideDir = path.join(dir, 'outside-jest');
+  await mkdir(outsideDir);
+  const phoneScript = path.join(dir, 'phone.js');
+  const [files, outside, expoConfig] = await Promise.all([
+    buildRelease(repoRoot, dir),
+    buildRelease(repoRoot, outsideDir, outsideJest()),
+    readEmbeddedExpoConfig(repoRoot),
+    buildPhoneScript(phoneScript),
+  ]);
+  await checkReleaseBundle(files, outside);
+  await rm(outsideDir, { recursive: true, force: true });
   const shared: SharedRelease = {
     dir,
     files,
@@ -70,6 +117,7 @@ export async function setUpPhoneProjects(): Promise<void> {
   // Read by the test workers, which start after this.
   process.env[SHARED_RELEASE_VARIABLE] = JSON.stringify(shared);
 
+  if (!selectsHermesProject(process.argv)) return;
   if (!hermesHostExists()) {
     console.log(HERMES_SKIPPED);
     return;
@@ -92,12 +140,6 @@ export function sharedRelease(): SharedRelease {
 export function noteHermesJourneyRan(name: string): void {
   const log = process.env[HERMES_RAN_VARIABLE] as string | undefined;
   if (log !== undefined) appendFileSync(log, `${name}\n`);
-}
-
-/** The options of the run that decide whether it ran every journey. */
-interface RunOptions {
-  testPathPattern?: string;
-  testNamePattern?: string;
 }
 
 export function tearDownPhoneProjects(globalConfig: RunOptions): void {

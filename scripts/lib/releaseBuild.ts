@@ -28,8 +28,11 @@ const notInGradleBuilds = ['NODE_ENV', 'BABEL_ENV', 'JEST_WORKER_ID'];
  * transform cache. Metro's cache keys don't include NODE_ENV, so a cache shared with a test run
  * could hand a release export the test's transforms.
  */
-export function releaseExportEnvironment(tempDir: string): Environment {
-  const env: Record<string, string | undefined> = { ...process.env, TMPDIR: tempDir };
+export function releaseExportEnvironment(
+  tempDir: string,
+  base: Environment = process.env,
+): Environment {
+  const env: Record<string, string | undefined> = { ...base, TMPDIR: tempDir };
   for (const name of notInGradleBuilds) delete env[name];
   return env;
 }
@@ -39,9 +42,14 @@ export function releaseExportEnvironment(tempDir: string): Environment {
  * Native's Gradle plugin runs before hermesc compiles it (BundleHermesCTask): Expo's
  * `export:embed` for Android, not in development mode, with its source map. The plugin passes
  * `--minify false` when Hermes is on, since hermesc optimises the bundle itself; so does this.
- * Then the bytecode, compiled as the plugin compiles it.
+ * Then the bytecode, compiled as the plugin compiles it. `environment` is the shell's the build
+ * runs in (default: this process's).
  */
-export async function buildRelease(projectRoot: string, dir: string): Promise<ReleaseFiles> {
+export async function buildRelease(
+  projectRoot: string,
+  dir: string,
+  environment?: Environment,
+): Promise<ReleaseFiles> {
   const bundleFile = path.join(dir, 'index.android.bundle');
   const sourceMapFile = `${bundleFile}.packager.map`;
   const bytecodeFile = `${bundleFile}.hbc`;
@@ -66,7 +74,7 @@ export async function buildRelease(projectRoot: string, dir: string): Promise<Re
       '--minify',
       'false',
     ],
-    { cwd: projectRoot, env: releaseExportEnvironment(tempDir) },
+    { cwd: projectRoot, env: releaseExportEnvironment(tempDir, environment) },
   );
   await rm(tempDir, { recursive: true, force: true });
   await compileReleaseBytecode(bundleFile, bytecodeFile);
