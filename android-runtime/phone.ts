@@ -1,5 +1,5 @@
 /**
- * The phone a start-up scenario talks to: the fake Android host and the bundle, running in V8 or
+ * The phone a journey talks to: the fake Android host and the bundle, running in V8 or
  * in Hermes, driven over the same lines either way.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
