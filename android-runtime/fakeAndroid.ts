@@ -208,7 +208,7 @@ export class FakeAndroid {
   }
 
   /** Calls a JavaScript module the bundle registered, as native code calls one. */
-  callCallable(moduleName: string, method: string, ...args: unknown[]): void {
+  private callCallable(moduleName: string, method: string, ...args: unknown[]): void {
     const factory = this.callables.get(moduleName);
     if (factory === undefined)
       throw new Error(`The bundle registered no callable module ${moduleName}`);

@@ -87,11 +87,6 @@ export class Phone {
     return lock as number | null;
   }
 
-  /** Calls a JavaScript module the bundle registered, as native code does. */
-  callJsModule(module: string, method: string, ...args: unknown[]): Promise<void> {
-    return this.void({ do: 'callJsModule', module, method, args });
-  }
-
   /** Emits an event of a native module's own emitter (an Expo module's). */
   emitModuleEvent(module: string, event: string, payload: unknown): Promise<void> {
     return this.void({ do: 'emitModuleEvent', module, event, payload });

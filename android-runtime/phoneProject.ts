@@ -99,13 +99,22 @@ export async function setUpPhoneProjects(): Promise<void> {
   const outsideDir = path.join(dir, 'outside-jest');
   await mkdir(outsideDir);
   const phoneScript = path.join(dir, 'phone.js');
-  const [files, outside, expoConfig] = await Promise.all([
-    buildRelease(repoRoot, dir),
-    buildRelease(repoRoot, outsideDir, outsideJest()),
-    readEmbeddedExpoConfig(repoRoot),
-    buildPhoneScript(phoneScript),
-  ]);
-  await checkReleaseBundle(files, outside);
+  let files: ReleaseFiles;
+  let expoConfig: Record<string, unknown>;
+  try {
+    let outside: ReleaseFiles;
+    [files, outside, expoConfig] = await Promise.all([
+      buildRelease(repoRoot, dir),
+      buildRelease(repoRoot, outsideDir, outsideJest()),
+      readEmbeddedExpoConfig(repoRoot),
+      buildPhoneScript(phoneScript),
+    ]);
+    await checkReleaseBundle(files, outside);
+  } catch (error) {
+    // Jest runs no tear-down after a failed set-up.
+    await rm(dir, { recursive: true, force: true });
+    throw error;
+  }
   await rm(outsideDir, { recursive: true, force: true });
   const shared: SharedRelease = {
     dir,

@@ -31,7 +31,6 @@ export type PhoneCommand =
   | { do: 'failRequest'; requestId: number; message: string }
   | { do: 'dispatchEvent'; tag: number; type: string; payload: unknown }
   | { do: 'navigateWebView'; tag: number; url: string; isTopFrame: boolean }
-  | { do: 'callJsModule'; module: string; method: string; args: unknown[] }
   | { do: 'emitModuleEvent'; module: string; event: string; payload: unknown }
   | { do: 'invokeCallback'; call: number; arg: number; values: unknown[] }
   | { do: 'state' };

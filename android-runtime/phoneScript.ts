@@ -83,8 +83,6 @@ function run(command: PhoneCommand): unknown {
     }
     case 'navigateWebView':
       return android.navigateWebView(command.tag, command.url, command.isTopFrame);
-    case 'callJsModule':
-      return android.callCallable(command.module, command.method, ...command.args);
     case 'emitModuleEvent':
       return android.emitModuleEvent(command.module, command.event, command.payload);
     case 'invokeCallback':

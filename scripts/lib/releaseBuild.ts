@@ -28,10 +28,7 @@ const notInGradleBuilds = ['NODE_ENV', 'BABEL_ENV', 'JEST_WORKER_ID'];
  * transform cache. Metro's cache keys don't include NODE_ENV, so a cache shared with a test run
  * could hand a release export the test's transforms.
  */
-export function releaseExportEnvironment(
-  tempDir: string,
-  base: Environment = process.env,
-): Environment {
+function releaseExportEnvironment(tempDir: string, base: Environment = process.env): Environment {
   const env: Record<string, string | undefined> = { ...base, TMPDIR: tempDir };
   for (const name of notInGradleBuilds) delete env[name];
   return env;
