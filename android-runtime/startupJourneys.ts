@@ -228,7 +228,7 @@ export function describeStartupJourneys(fixture: StartupFixture): void {
       expect(order).toEqual([...order].sort((a, b) => a - b));
     });
 
-    it("posts a push message that arrives in the foreground on the app's channel", async () => {
+    it("posts a push message that arrives in the foreground on the app's channel, and shows it as the app's handler decides", async () => {
       const phone = await fixture.startPhone();
       await phone.runApplication('main', ROOT_TAG);
       await phone.settle();
