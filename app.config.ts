@@ -1,7 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
+import path from 'node:path';
 
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type withBuildProperties from 'expo-build-properties';
+import type { Props as SplashScreenProps } from 'expo-splash-screen/plugin';
 import type { OneSignalPluginProps } from 'onesignal-expo-plugin';
 
 import type { ReleaseBuildProps } from './plugins/withReleaseBuild';
@@ -31,6 +33,22 @@ export interface BuildSettings {
   defaultPackageBaseUrl: string;
   /** The ABIs whose native code the package carries; a device of another one can't install it. */
   abis: readonly AndroidAbi[];
+  /** The app's name, as the launcher shows it. */
+  appName: string;
+  /** The launcher icon (legacy, before Android 8), a square PNG. */
+  icon: string;
+  /** The adaptive icon's foreground (Android 8 on): the middle 66% is what every mask shows. */
+  adaptiveIconForeground: string;
+  /** The colour behind the adaptive icon's foreground, #RRGGBB. */
+  adaptiveIconBackgroundColor: string;
+  /** The themed icon of Android 13 on, drawn in the wallpaper's colours; null for none. */
+  adaptiveIconMonochrome: string | null;
+  /** The splash screen's image, shown centred until the app's first frame. */
+  splashImage: string;
+  /** The splash screen's background colour, #RRGGBB. */
+  splashBackgroundColor: string;
+  /** The small notification icon, drawn as a white silhouette; null keeps the launcher icon. */
+  notificationIcon: string | null;
 }
 
 /** The ABIs React Native builds for. */
@@ -60,6 +78,33 @@ export const versionNameRule = {
   pattern: /^\d+(\.\d+)*$/,
   expected: 'digits separated by dots, such as 1.4.2',
 } as const;
+
+type ImageSetting =
+  'icon' | 'adaptiveIconForeground' | 'adaptiveIconMonochrome' | 'splashImage' | 'notificationIcon';
+
+/** Each image setting names a square PNG of at least this many pixels a side. */
+const imageMinimumSizes: { [K in ImageSetting]: number } = {
+  icon: 1024,
+  adaptiveIconForeground: 1024,
+  adaptiveIconMonochrome: 1024,
+  splashImage: 1024,
+  // 24 dp at the densest screens' 4 pixels a dp.
+  notificationIcon: 96,
+};
+
+/** The example deployment's own look, which a release of another application id must replace. */
+const exampleIcon = './assets/icon.png';
+
+const colourRule = {
+  expected: 'a colour #RRGGBB, such as #FFFFFF',
+  parse: (text: string) => (/^#[0-9a-fA-F]{6}$/.test(text) ? text.toUpperCase() : undefined),
+};
+
+const imagePath = <T extends string | null>(fallback: T) => ({
+  fallback,
+  expected: 'the path of a PNG file',
+  parse: (text: string) => text,
+});
 
 const textMatching =
   (pattern: RegExp) =>
@@ -129,12 +174,41 @@ const settingRules: { [K in keyof BuildSettings]: SettingRule<BuildSettings[K]> 
       return abis.every(isAndroidAbi) && new Set(abis).size === abis.length ? abis : undefined;
     },
   },
+  appName: {
+    variable: 'SITEFRAME_APP_NAME',
+    fallback: 'Siteframe',
+    expected: 'a name on one line',
+    parse: (text) => (/^[^\p{Cc}]+$/u.test(text) ? text : undefined),
+  },
+  icon: { variable: 'SITEFRAME_ICON', ...imagePath(exampleIcon) },
+  adaptiveIconForeground: {
+    variable: 'SITEFRAME_ADAPTIVE_ICON_FOREGROUND',
+    ...imagePath(exampleIcon),
+  },
+  adaptiveIconBackgroundColor: {
+    variable: 'SITEFRAME_ADAPTIVE_ICON_BACKGROUND_COLOR',
+    fallback: '#FFFFFF',
+    ...colourRule,
+  },
+  adaptiveIconMonochrome: { variable: 'SITEFRAME_ADAPTIVE_ICON_MONOCHROME', ...imagePath(null) },
+  splashImage: { variable: 'SITEFRAME_SPLASH_IMAGE', ...imagePath(exampleIcon) },
+  splashBackgroundColor: {
+    variable: 'SITEFRAME_SPLASH_BACKGROUND_COLOR',
+    fallback: '#FFFFFF',
+    ...colourRule,
+  },
+  notificationIcon: { variable: 'SITEFRAME_NOTIFICATION_ICON', ...imagePath(null) },
 };
 
 /** The environment variable that carries each setting. */
 export const settingVariables = Object.fromEntries(
   Object.entries(settingRules).map(([key, rule]) => [key, rule.variable]),
 ) as { readonly [K in keyof BuildSettings]: string };
+
+/** The variables of the settings that name image files. */
+export const imageSettingVariables: readonly string[] = (
+  Object.keys(imageMinimumSizes) as ImageSetting[]
+).map((key) => settingVariables[key]);
 
 /** The settings of a build that sets nothing. */
 export const buildSettingDefaults: Readonly<BuildSettings> = readBuildSettings({});
@@ -148,31 +222,35 @@ export const probeEndpoints: readonly string[] = [
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
-function readSetting<K extends keyof BuildSettings>(env: Environment, key: K): BuildSettings[K] {
+/** A setting's value, or the one line that says why its text is not acceptable. */
+function readSetting<K extends keyof BuildSettings>(
+  env: Environment,
+  key: K,
+): { value: BuildSettings[K] } | { problem: string } {
   const rule = settingRules[key];
   // An empty variable counts as unset, as CI systems often define every variable.
   const text = env[rule.variable]?.trim();
-  if (!text) return rule.fallback;
+  if (!text) return { value: rule.fallback };
   const value = rule.parse(text);
-  if (value === undefined) {
-    throw new BuildSettingError(`${rule.variable}="${text}" must be ${rule.expected}.`);
-  }
-  return value;
+  if (value === undefined)
+    return { problem: `${rule.variable}="${text}" must be ${rule.expected}.` };
+  return { value };
 }
 
-/** Reads the build settings from environment variables; unset ones take their defaults. */
+/**
+ * Reads the build settings from environment variables; unset ones take their defaults. Settings
+ * that are not acceptable stop it, one line each.
+ */
 export function readBuildSettings(env: Environment): BuildSettings {
-  const settings: BuildSettings = {
-    applicationId: readSetting(env, 'applicationId'),
-    versionName: readSetting(env, 'versionName'),
-    versionCode: readSetting(env, 'versionCode'),
-    envFile: readSetting(env, 'envFile'),
-    googleServicesFile: readSetting(env, 'googleServicesFile'),
-    oneSignalMode: readSetting(env, 'oneSignalMode'),
-    cleartextTraffic: readSetting(env, 'cleartextTraffic'),
-    defaultPackageBaseUrl: readSetting(env, 'defaultPackageBaseUrl'),
-    abis: readSetting(env, 'abis'),
-  };
+  const problems: string[] = [];
+  const settings = Object.fromEntries(
+    (Object.keys(settingRules) as (keyof BuildSettings)[]).map((key) => {
+      const read = readSetting(env, key);
+      if ('problem' in read) problems.push(read.problem);
+      return [key, 'value' in read ? read.value : undefined];
+    }),
+  ) as unknown as BuildSettings;
+  if (problems.length > 0) throw new BuildSettingError(problems.join('\n'));
   if (settings.defaultPackageBaseUrl.startsWith('http:') && !settings.cleartextTraffic) {
     throw new BuildSettingError(
       `${settingVariables.defaultPackageBaseUrl} is a plain http address, which Android refuses ` +
@@ -180,6 +258,57 @@ export function readBuildSettings(env: Environment): BuildSettings {
     );
   }
   return settings;
+}
+
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** The width and height in a PNG's header, or why the file is none. */
+function readPngSize(file: string): { width: number; height: number } | 'missing' | 'not PNG' {
+  let descriptor: number;
+  try {
+    descriptor = openSync(file, 'r');
+  } catch {
+    return 'missing';
+  }
+  // The signature, then the IHDR chunk: length, type, width, height (big-endian).
+  const header = Buffer.alloc(24);
+  let length: number;
+  try {
+    length = readSync(descriptor, header, 0, header.length, 0);
+  } catch {
+    // A folder opens but doesn't read.
+    return 'not PNG';
+  } finally {
+    closeSync(descriptor);
+  }
+  const isPng =
+    length === header.length &&
+    pngSignature.every((byte, index) => header[index] === byte) &&
+    header.toString('latin1', 12, 16) === 'IHDR';
+  if (!isPng) return 'not PNG';
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
+}
+
+/**
+ * Why the image settings can't be built, one line each naming the setting, the file and what
+ * is wanted; paths are taken from the project's root, as the config plugins take them.
+ */
+export function imageSettingProblems(settings: BuildSettings, projectRoot: string): string[] {
+  return (Object.keys(imageMinimumSizes) as ImageSetting[]).flatMap((key) => {
+    const file = settings[key];
+    if (file === null) return [];
+    const minimumSize = imageMinimumSizes[key];
+    const wanted = `a square PNG of at least ${minimumSize}×${minimumSize} pixels`;
+    const variable = settingVariables[key];
+    const size = readPngSize(path.resolve(projectRoot, file));
+    if (size === 'missing') return [`${variable}: ${file} does not exist; it must be ${wanted}.`];
+    if (size === 'not PNG') return [`${variable}: ${file} is no PNG file; it must be ${wanted}.`];
+    const { width, height } = size;
+    if (width !== height || width < minimumSize) {
+      return [`${variable}: ${file} is ${width}×${height} pixels; it must be ${wanted}.`];
+    }
+    return [];
+  });
 }
 
 /**
@@ -233,6 +362,18 @@ export function releaseSettingProblems(settings: BuildSettings): string[] {
         "give the deployment's application id and run prebuild again.",
     );
   }
+  const exampleLook = [
+    ...(settings.appName === buildSettingDefaults.appName ? (['appName'] as const) : []),
+    ...(['icon', 'adaptiveIconForeground', 'splashImage'] as const).filter(
+      (key) => path.normalize(settings[key]) === path.normalize(exampleIcon),
+    ),
+  ];
+  if (settings.applicationId !== buildSettingDefaults.applicationId && exampleLook.length > 0) {
+    problems.push(
+      `${exampleLook.map((key) => settingVariables[key]).join(', ')}: still the example's ` +
+        "name or images; give the deployment's own and run prebuild again.",
+    );
+  }
   if (settings.versionCode === buildSettingDefaults.versionCode) {
     problems.push(
       `${settingVariables.versionCode} is ${settings.versionCode}, what an unset setting gives: ` +
@@ -263,12 +404,17 @@ export function createAppConfig(settings: BuildSettings): ExpoConfig {
     // The app never asks for the location; leave OneSignal's location module out.
     disableLocation: true,
   };
+  const splashScreen: SplashScreenProps = {
+    image: settings.splashImage,
+    backgroundColor: settings.splashBackgroundColor,
+    imageWidth: 200,
+  };
   return {
-    name: 'Siteframe',
+    name: settings.appName,
     slug: 'siteframe',
     version: settings.versionName,
     platforms: ['android', 'web'],
-    icon: './assets/icon.png',
+    icon: settings.icon,
     // Light whatever the system's setting (expo-system-ui applies it natively).
     userInterfaceStyle: 'light',
     android: {
@@ -290,14 +436,25 @@ export function createAppConfig(settings: BuildSettings): ExpoConfig {
       // The back key must reach BackHandler, which predictive back bypasses.
       predictiveBackGestureEnabled: false,
       googleServicesFile: settings.googleServicesFile,
+      adaptiveIcon: {
+        foregroundImage: settings.adaptiveIconForeground,
+        backgroundColor: settings.adaptiveIconBackgroundColor,
+        ...(settings.adaptiveIconMonochrome === null
+          ? {}
+          : { monochromeImage: settings.adaptiveIconMonochrome }),
+      },
     },
     plugins: [
       // OneSignal's plugin must run before the other notification plugins.
       ['onesignal-expo-plugin', oneSignal],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
-      // No icon of its own: notifications show the launcher icon.
-      'expo-notifications',
+      // Without an icon of their own, notifications show the launcher icon. Firebase messaging's
+      // plugin takes the icon named here, too.
+      settings.notificationIcon === null
+        ? 'expo-notifications'
+        : ['expo-notifications', { icon: settings.notificationIcon }],
+      ['expo-splash-screen', splashScreen],
       ['expo-build-properties', buildProperties],
       ['./plugins/withEnvAsset', { envFile: settings.envFile }],
       ['./plugins/withReleaseBuild', releaseBuild],
@@ -309,5 +466,13 @@ export function createAppConfig(settings: BuildSettings): ExpoConfig {
   };
 }
 
-export default (): ExpoConfig =>
-  createAppConfig(readBuildSettings(settingsEnvironment(process.env)));
+export default ({ projectRoot }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings(settingsEnvironment(process.env));
+  // Prebuild checks the images before any plugin writes. The build's own evaluations, from
+  // prebuild's record, find them already made into resources.
+  if (!process.env[prebuildSettingsVariable]) {
+    const problems = imageSettingProblems(settings, projectRoot);
+    if (problems.length > 0) throw new BuildSettingError(problems.join('\n'));
+  }
+  return createAppConfig(settings);
+};

@@ -5,6 +5,12 @@ const transformIgnorePatterns = [
 /** The tests of web adapters, which import their .web files as a browser build does. */
 const webTests = '\\.web\\.test\\.tsx?$';
 
+/** One release build for the Android and Hermes projects: Jest runs a hook file once per run. */
+const phoneProjectHooks = {
+  globalSetup: '<rootDir>/android-runtime/phoneProject.setup.ts',
+  globalTeardown: '<rootDir>/android-runtime/phoneProject.teardown.ts',
+};
+
 module.exports = {
   reporters: ['default', '<rootDir>/scripts/lib/slowestTestsReporter.js'],
   projects: [
@@ -27,13 +33,13 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/android-runtime/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.hermes\\.test\\.ts$'],
+      ...phoneProjectHooks,
     },
     {
       displayName: 'hermes',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/android-runtime/**/*.hermes.test.ts'],
-      globalSetup: '<rootDir>/android-runtime/hermesProject.setup.ts',
-      globalTeardown: '<rootDir>/android-runtime/hermesProject.teardown.ts',
+      ...phoneProjectHooks,
     },
     {
       displayName: 'browser',

@@ -71,6 +71,17 @@ export function fakeExpoModules(context: ModuleContext): Record<string, FakeModu
     }),
     ...expoNotificationModules(),
     ExpoSystemUI: expo('expo-system-ui', { methods: { setBackgroundColorAsync: resolved() } }),
+    // The splash screen hides itself at the first frame; the app never calls it.
+    ExpoSplashScreen: expo('expo-splash-screen', {
+      methods: {
+        preventAutoHideAsync: resolved(true),
+        internalPreventAutoHideAsync: resolved(),
+        setOptions: none,
+        hide: none,
+        hideAsync: resolved(),
+        internalMaybeHideAsync: resolved(),
+      },
+    }),
   };
 }
 

@@ -80,6 +80,7 @@ export interface PreviewOptions {
   deviceId?: string;
   probeEndpoints?: string[];
   packageThrottle?: PreviewServerOptions['packageThrottle'];
+  face?: PreviewServerOptions['face'];
 }
 
 export function startPreview(options: PreviewOptions = {}): Promise<PreviewServer> {
@@ -92,6 +93,7 @@ export function startPreview(options: PreviewOptions = {}): Promise<PreviewServe
     deviceId: options.deviceId ?? DEFAULT_DEVICE_ID,
     probeEndpoints: options.probeEndpoints ?? null,
     packageThrottle: options.packageThrottle,
+    face: options.face,
   });
 }
 
@@ -213,6 +215,8 @@ export interface OpenDeviceOptions {
   paused?: boolean;
   /** Runs on the fresh context before the device page opens, to route its requests, say. */
   prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** The browser window's size (default 1400 × 1000). */
+  viewport?: { width: number; height: number };
 }
 
 /**
@@ -244,7 +248,9 @@ export function usePreview(options: PreviewOptions = {}) {
     /** Opens the device page and waits until the app's frame has loaded. */
     async openDevice(options: OpenDeviceOptions = {}): Promise<DevicePage> {
       if (!server || !browser) throw new Error('The preview is not started yet');
-      const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 1400, height: 1000 },
+      });
       contexts.push(context);
       context.setDefaultTimeout(BROWSER_WAIT_MS);
       if (options.paused) {

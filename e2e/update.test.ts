@@ -168,9 +168,34 @@ describeIfChromium('package checks and failed downloads', () => {
       preview.server.setOnline(true);
       await page.clock.runFor(1000);
       await button(app, 'Download').click();
-      const snackBar = app.getByText(/^Error: Download failed: HTTP 404/);
+      const snackBar = app.getByText(
+        'Error: The download failed because the server does not have the update (error 404).',
+        { exact: true },
+      );
       await snackBar.waitFor();
-      expect(await snackBar.textContent()).toContain('/packages/missing/siteframe-demo-1.1.0.apk');
+      // Every line of the text lies inside the bar's padding, and the bar keeps its margins
+      // from the screen's edges.
+      const fit = await snackBar.evaluate((text) => {
+        const bar = (text.parentElement ?? text).getBoundingClientRect();
+        const box = text.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const lines = [...range.getClientRects()];
+        return {
+          linesInside: lines.every((line) => line.left >= box.left && line.right <= box.right),
+          edges: [
+            bar.left,
+            window.innerWidth - bar.right,
+            box.left - bar.left,
+            bar.right - box.right,
+          ],
+        };
+      });
+      expect(fit.linesInside).toBe(true);
+      expect(Math.min(...fit.edges)).toBeGreaterThanOrEqual(8);
+      await device.waitForConsoleLine(
+        `Download of ${preview.server.origin}/packages/missing/siteframe-demo-1.1.0.apk failed: HTTP 404`,
+      );
       await promptTitle(app).waitFor({ state: 'detached' });
 
       // The second chain's retry timer may have been armed only after the clock ran on above

@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -20,10 +20,12 @@ import {
   main,
   manifestProblems,
 } from './check-native';
+import { faceFixture, faceFixtureSettings } from './fixtures/faceFixture';
+import { appFaceProblems } from './lib/appFaceResources';
 import { captureOutput, PREBUILD_TIMEOUT } from './lib/commandTesting';
 import { exampleEnvFile } from './lib/envSettings';
 import { repoRoot, runCommand } from './lib/expoCli';
-import { prebuildCopy, type PrebuiltProject } from './lib/prebuild';
+import { deploymentFromEnvironment, prebuildCopy, type PrebuiltProject } from './lib/prebuild';
 import {
   declaredIgnorePatterns,
   defaultIgnoreAssetsPattern,
@@ -94,6 +96,8 @@ describe('prebuild of the example deployment', () => {
     expect(project.expected.settings).toEqual(buildSettingDefaults);
     expect(await inspectNativeProject(project.androidDir, project.expected)).toEqual([]);
     expect(project.output).not.toMatch(/ENVIRONMENT FILE/);
+    // Without a notification icon of the deployment's, notifications keep the launcher icon.
+    expect(project.output).toContain('necessary to set the notification icon');
   });
 
   it("builds phones' two ABIs, not the emulators'", async () => {
@@ -244,6 +248,7 @@ describe('prebuild of a deployment with settings of its own and no environment f
     [settingVariables.cleartextTraffic]: 'true',
     [settingVariables.defaultPackageBaseUrl]: 'http://files.example.org/apks',
     [settingVariables.abis]: 'arm64-v8a',
+    ...faceFixtureSettings,
   };
   // Set for prebuild as a careless deployment might; none of them may land anywhere.
   const secrets = {
@@ -277,6 +282,64 @@ describe('prebuild of a deployment with settings of its own and no environment f
     const gradle = await readFile(path.join(project.androidDir, 'app', 'build.gradle'), 'utf8');
     expect(gradle).toContain('def problems = []');
   });
+
+  it("generates the app's name, icons, splash screen and notification icon", async () => {
+    const res = (...parts: string[]) =>
+      readFile(path.join(project.androidDir, 'app', 'src', 'main', 'res', ...parts), 'utf8');
+    expect(await res('values', 'strings.xml')).toContain(
+      '<string name="app_name">Corner\\\'s Shop</string>',
+    );
+    const colours = await res('values', 'colors.xml');
+    expect(colours).toContain('<color name="iconBackground">#1E6B52</color>');
+    expect(colours).toContain('<color name="splashscreen_background">#000000</color>');
+    expect(await res('mipmap-anydpi-v26', 'ic_launcher.xml')).toContain(
+      '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+    );
+    const manifest = await readFile(
+      path.join(project.androidDir, 'app', 'src', 'main', 'AndroidManifest.xml'),
+      'utf8',
+    );
+    for (const name of [
+      'com.google.firebase.messaging.default_notification_icon',
+      'expo.modules.notifications.default_notification_icon',
+    ]) {
+      expect(manifest).toContain(
+        `<meta-data android:name="${name}" android:resource="@drawable/notification_icon"/>`,
+      );
+    }
+    // Firebase messaging's plugin warns only when no notification icon is named.
+    expect(project.output).not.toContain('necessary to set the notification icon');
+  });
+
+  it.each([
+    ['the name', 'values/strings.xml', />Corner\\'s Shop</, '>Siteframe<', /app_name string/],
+    [
+      'the monochrome layer',
+      'mipmap-anydpi-v26/ic_launcher.xml',
+      /<monochrome[^>]*>/,
+      '',
+      /monochrome/,
+    ],
+    ['the splash colour', 'values/colors.xml', />#000000</, '>#FFFFFF<', /splashscreen_background/],
+    [
+      'the splash theme',
+      'values/styles.xml',
+      /@drawable\/splashscreen_logo/,
+      '@drawable/x',
+      /splash theme icon/,
+    ],
+  ])(
+    'reports %s changed in the generated resources',
+    async (_what, file, pattern, replacement, problem) => {
+      const copy = await mkdtemp(path.join(workDir, 'face-'));
+      await cp(project.androidDir, copy, { recursive: true });
+      const target = path.join(copy, 'app', 'src', 'main', 'res', file);
+      await writeFile(target, (await readFile(target, 'utf8')).replace(pattern, replacement));
+      expect(await appFaceProblems(copy, project.expected.settings)).toEqual([
+        expect.stringMatching(problem),
+      ]);
+    },
+  );
 
   it('warns loudly about the missing file', () => {
     expect(project.output).toContain(
@@ -416,16 +479,27 @@ describe('what the settings record gives', () => {
 });
 
 describe('releaseSettingProblems', () => {
-  it.each<[Record<string, string>, string[]]>([
-    [{}, [settingVariables.applicationId, settingVariables.versionCode]],
-    [{ SITEFRAME_APPLICATION_ID: 'org.example.shop' }, [settingVariables.versionCode]],
-    [{ SITEFRAME_APPLICATION_ID: 'org.example.shop', SITEFRAME_VERSION_CODE: '2' }, []],
-    [{ SITEFRAME_VERSION_CODE: '7' }, [settingVariables.applicationId]],
-  ])('for %j names %j', (env, variables) => {
+  const shop = { SITEFRAME_APPLICATION_ID: 'org.example.shop', SITEFRAME_VERSION_CODE: '2' };
+  const exampleLook =
+    'SITEFRAME_APP_NAME, SITEFRAME_ICON, SITEFRAME_ADAPTIVE_ICON_FOREGROUND, SITEFRAME_SPLASH_IMAGE: still';
+  it.each<[string, Record<string, string>, string[]]>([
+    ['nothing set', {}, ['SITEFRAME_APPLICATION_ID is', 'SITEFRAME_VERSION_CODE is']],
+    ['only the version code', { SITEFRAME_VERSION_CODE: '7' }, ['SITEFRAME_APPLICATION_ID is']],
+    [
+      'only the application id',
+      { SITEFRAME_APPLICATION_ID: 'org.example.shop' },
+      [exampleLook, 'SITEFRAME_VERSION_CODE is'],
+    ],
+    ['a look of its own', { ...shop, ...faceFixtureSettings }, []],
+    ['the example look', shop, [exampleLook]],
+    [
+      'the example icon named again',
+      { ...shop, ...faceFixtureSettings, SITEFRAME_ICON: 'assets/icon.png' },
+      ['SITEFRAME_ICON: still'],
+    ],
+  ])('for %s names %j', (_case, env, starts) => {
     const problems = releaseSettingProblems(readBuildSettings(env));
-    expect(problems).toEqual(
-      variables.map((name): unknown => expect.stringMatching(`^${name} is`)),
-    );
+    expect(problems).toEqual(starts.map((start): unknown => expect.stringMatching(`^${start}`)));
   });
 });
 
@@ -572,6 +646,14 @@ describe('build settings', () => {
       cleartextTraffic: false,
       defaultPackageBaseUrl: 'https://downloads.example.com/apks',
       abis: ['x86_64', 'arm64-v8a'],
+      appName: 'Siteframe',
+      icon: './assets/icon.png',
+      adaptiveIconForeground: './assets/icon.png',
+      adaptiveIconBackgroundColor: '#FFFFFF',
+      adaptiveIconMonochrome: null,
+      splashImage: './assets/icon.png',
+      splashBackgroundColor: '#FFFFFF',
+      notificationIcon: null,
     });
   });
 
@@ -592,6 +674,87 @@ describe('build settings', () => {
   ])('refuses %s=%s', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(variable);
   });
+
+  it.each([
+    [
+      'a missing file',
+      { SITEFRAME_ICON: 'brand/absent.png' },
+      `SITEFRAME_ICON: ${path.join(repoRoot, 'brand', 'absent.png')} does not exist; it must be a square PNG of at least 1024×1024 pixels.`,
+    ],
+    [
+      'a file that is no PNG',
+      { SITEFRAME_NOTIFICATION_ICON: faceFixture('not-png.png') },
+      `SITEFRAME_NOTIFICATION_ICON: ${faceFixture('not-png.png')} is no PNG file; it must be a square PNG of at least 96×96 pixels.`,
+    ],
+    [
+      'an image that is not square',
+      { SITEFRAME_ADAPTIVE_ICON_FOREGROUND: faceFixture('wide.png') },
+      `SITEFRAME_ADAPTIVE_ICON_FOREGROUND: ${faceFixture('wide.png')} is 1100×1024 pixels; it must be a square PNG of at least 1024×1024 pixels.`,
+    ],
+    [
+      'an image that is too small',
+      { SITEFRAME_SPLASH_IMAGE: faceFixture('small.png') },
+      `SITEFRAME_SPLASH_IMAGE: ${faceFixture('small.png')} is 512×512 pixels; it must be a square PNG of at least 1024×1024 pixels.`,
+    ],
+    [
+      'a folder',
+      { SITEFRAME_ADAPTIVE_ICON_MONOCHROME: 'scripts/fixtures' },
+      `SITEFRAME_ADAPTIVE_ICON_MONOCHROME: ${path.join(repoRoot, 'scripts', 'fixtures')} is no PNG file; it must be a square PNG of at least 1024×1024 pixels.`,
+    ],
+    [
+      'a colour that is not #RRGGBB',
+      { SITEFRAME_SPLASH_BACKGROUND_COLOR: '#FFF' },
+      'SITEFRAME_SPLASH_BACKGROUND_COLOR="#FFF" must be a colour #RRGGBB, such as #FFFFFF.',
+    ],
+    [
+      'a name on two lines',
+      { SITEFRAME_APP_NAME: 'Corner\nShop' },
+      'SITEFRAME_APP_NAME="Corner\nShop" must be a name on one line.',
+    ],
+  ])('refuses %s in one line naming the setting and the file', (_case, env, line) => {
+    const read = () =>
+      deploymentFromEnvironment(env, repoRoot, {
+        envFile: exampleEnvFile,
+        googleServicesFile: exampleGoogleServicesFile,
+      });
+    expect(read).toThrow(new Error(line));
+  });
+
+  it('names every bad setting, one line each', () => {
+    const env = {
+      SITEFRAME_ADAPTIVE_ICON_BACKGROUND_COLOR: 'white',
+      SITEFRAME_SPLASH_BACKGROUND_COLOR: 'ffffff',
+    };
+    expect(() => readBuildSettings(env)).toThrow(
+      /^SITEFRAME_ADAPTIVE_ICON_BACKGROUND_COLOR="white" .*\nSITEFRAME_SPLASH_BACKGROUND_COLOR="ffffff" .*$/,
+    );
+  });
+
+  it(
+    "stops prebuild's own evaluation of app.config.ts before it writes anything",
+    async () => {
+      // As EAS runs prebuild: no check of the command's own before it.
+      const badDir = await mkdtemp(path.join(workDir, 'bad-face-'));
+      const run = prebuildCopy(
+        {
+          envFile: exampleEnvFile,
+          googleServicesFile: exampleGoogleServicesFile,
+          settings: {
+            SITEFRAME_ICON: faceFixture('small.png'),
+            SITEFRAME_SPLASH_IMAGE: faceFixture('not-png.png'),
+          },
+        },
+        badDir,
+      );
+      await expect(run).rejects.toThrow(
+        `SITEFRAME_ICON: ${faceFixture('small.png')} is 512×512 pixels; it must be a square PNG of at least 1024×1024 pixels.\n` +
+          `SITEFRAME_SPLASH_IMAGE: ${faceFixture('not-png.png')} is no PNG file; it must be a square PNG of at least 1024×1024 pixels.`,
+      );
+      const [projectDir] = (await readdir(badDir)).filter((entry) => entry.startsWith('project-'));
+      expect(await readdir(path.join(badDir, projectDir ?? ''))).not.toContain('android');
+    },
+    PREBUILD_TIMEOUT,
+  );
 
   it('takes a plain http package address only with cleartext traffic on', () => {
     const base = { SITEFRAME_DEFAULT_PACKAGE_BASE_URL: 'http://files.example.org/apks' };

@@ -24,6 +24,7 @@ import {
   settingVariables,
   type BuildSettings,
 } from '../app.config';
+import { appFaceProblems } from './lib/appFaceResources';
 import { runMain } from './lib/commandLine';
 import { easJsonProblems } from './lib/easProfile';
 import { checkEnvSettings, printSettingsCheck } from './lib/envSettings';
@@ -292,6 +293,7 @@ export async function inspectNativeProject(
   if (googleServices !== expected.googleServicesText) {
     problems.push('app/google-services.json is not the deployment file');
   }
+  problems.push(...(await appFaceProblems(androidDir, settings)));
   return problems;
 }
 

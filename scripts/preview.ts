@@ -4,6 +4,7 @@ import path from 'node:path';
 import { readBuildSettings } from '../app.config';
 import { callerDir } from './lib/callerPath';
 import { runMain, usageStatus } from './lib/commandLine';
+import { previewFace } from './lib/preview/appFace';
 import { buildWebExport, DEFAULT_EXPORT_DIR } from './lib/preview/build';
 import { parsePreviewArgs, USAGE } from './lib/preview/options';
 import {
@@ -37,6 +38,7 @@ export async function main(
     return 1;
   }
 
+  const settings = readBuildSettings(process.env);
   // Bound before the slow build, so a port in use shows at once.
   let server: PreviewServer;
   try {
@@ -46,9 +48,10 @@ export async function main(
       serveDir,
       port: options.port,
       // The version the export was built with, from the same build settings.
-      installedVersion: options.installedVersion ?? readBuildSettings(process.env).versionName,
+      installedVersion: options.installedVersion ?? settings.versionName,
       deviceId: options.deviceId,
       probeEndpoints: options.probeEndpoints,
+      face: previewFace(settings),
     });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;

@@ -15,6 +15,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { settingVariables } from '../app.config';
 import { exampleGoogleServicesFile } from './check-native';
 import { signingVariables } from '../plugins/withReleaseBuild';
+import { faceFixtureSettings } from './fixtures/faceFixture';
 import { deploymentEnvFile, describeWithTool } from './fixtures/fixturePackages';
 import { CHILD_PROCESS_TIMEOUT, PREBUILD_TIMEOUT } from './lib/commandTesting';
 import { runCommand } from './lib/expoCli';
@@ -76,6 +77,7 @@ describeWithTool('groovy')("the release build's check, run by Groovy", () => {
     const shopSettings = {
       [settingVariables.applicationId]: 'com.example.shop',
       [settingVariables.versionCode]: '2',
+      ...faceFixtureSettings,
     };
     const [shop, exampleProject, eas] = await Promise.all([
       prebuildCopy(

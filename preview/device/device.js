@@ -13,6 +13,7 @@
  * } from '../../src/platform/web/deviceBridge'
  * @import { PushMessage } from '../../src/platform/push/PushMessaging'
  * @import { BackKeyAnswer } from '../../src/platform/backKey/BackKey'
+ * @import { AppFaceInfo } from '../../scripts/lib/preview/appFace'
  */
 /**
  * The preview server's answer on /__preview/network.
@@ -220,10 +221,33 @@
     if (answer === 'leave') byTestId('app-left').hidden = false;
   }
 
+  /**
+   * Hides the splash screen once the app's frame shows its first content, as Android hides it
+   * at the React root's first content.
+   * @param {HTMLIFrameElement} frame
+   */
+  function hideSplashAtFirstContent(frame) {
+    const doc = frame.contentDocument;
+    const root = doc && doc.getElementById('root');
+    if (!root) return;
+    const splash = byTestId('splash');
+    if (root.childElementCount > 0) {
+      splash.hidden = true;
+      return;
+    }
+    const observer = new MutationObserver(function () {
+      if (root.childElementCount === 0) return;
+      observer.disconnect();
+      splash.hidden = true;
+    });
+    observer.observe(root, { childList: true });
+  }
+
   function startApp() {
     pushHandler = null;
     backHandler = null;
     byTestId('app-left').hidden = true;
+    byTestId('splash').hidden = false;
     const frame = /** @type {HTMLIFrameElement} */ (byTestId('app-frame'));
     frame.src = '/app/';
   }
@@ -271,6 +295,23 @@
       void setNetwork(networkSwitch.checked);
     });
 
+    const frame = /** @type {HTMLIFrameElement} */ (byTestId('app-frame'));
+    frame.addEventListener('load', function () {
+      hideSplashAtFirstContent(frame);
+    });
+    fetch('/__preview/app-face')
+      .then(function (response) {
+        return /** @type {Promise<AppFaceInfo>} */ (response.json());
+      })
+      .then(function (face) {
+        byTestId('app-name').textContent = face.name;
+        byTestId('launcher-icon').style.backgroundColor = face.iconBackgroundColor;
+        byTestId('splash').style.backgroundColor = face.splashBackgroundColor;
+      });
+    /** @type {HTMLImageElement} */ (byTestId('launcher-icon-image')).src =
+      '/__preview/app-face/icon.png';
+    /** @type {HTMLImageElement} */ (byTestId('splash-image')).src =
+      '/__preview/app-face/splash.png';
     fetch('/__preview/device-config')
       .then(function (response) {
         return /** @type {Promise<DeviceConfig>} */ (response.json());

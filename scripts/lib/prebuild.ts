@@ -14,6 +14,9 @@ import path from 'node:path';
 
 import { repoRoot, runCommand, runExpo, type Environment } from './expoCli';
 import {
+  BuildSettingError,
+  imageSettingProblems,
+  imageSettingVariables,
   prebuildSettingsVariable,
   readBuildSettings,
   settingVariables,
@@ -105,7 +108,7 @@ export interface PrebuiltProject {
 
 /**
  * The deployment that the SITEFRAME_* variables of env describe, its files resolved against
- * root, or the fallbacks when unset. A setting that is not acceptable stops here, in one line.
+ * root, or the fallbacks when unset. Settings that are not acceptable stop here, one line each.
  */
 export function deploymentFromEnvironment(
   env: Environment,
@@ -125,10 +128,20 @@ export function deploymentFromEnvironment(
   readBuildSettings(settings);
   const file = (variable: string, fallback: string) =>
     path.resolve(root, settings[variable]?.trim() || fallback);
+  // Prebuild runs on a copy of the project: images named from root must be found from there.
+  const images = imageSettingVariables.flatMap((variable) => {
+    const image = settings[variable]?.trim();
+    return image ? [[variable, path.resolve(root, image)] as const] : [];
+  });
+  const resolved = { ...settings, ...Object.fromEntries(images) };
+  // As app.config.ts would at prebuild, but before anything is copied. The defaults lie in the
+  // checkout's assets, which the copy takes.
+  const imageProblems = imageSettingProblems(readBuildSettings(resolved), repoRoot);
+  if (imageProblems.length > 0) throw new BuildSettingError(imageProblems.join('\n'));
   return {
     envFile: file(settingVariables.envFile, fallbacks.envFile),
     googleServicesFile: file(settingVariables.googleServicesFile, fallbacks.googleServicesFile),
-    settings,
+    settings: resolved,
   };
 }
 

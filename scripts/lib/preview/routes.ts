@@ -2,6 +2,7 @@ import type http from 'node:http';
 
 import type { DeviceConfig } from '../../../src/platform/web/deviceBridge';
 import { readIfFile } from '../files';
+import { APP_FACE_ROUTE, appFaceInfo, type PreviewFace } from './appFace';
 import { appPage } from './appPage';
 import { fileInside } from './guards';
 import { answerNetworkSwitch, type NetworkSwitch } from './networkSwitch';
@@ -22,6 +23,7 @@ export interface PreviewSite {
   serveDir: string;
   packageThrottle: Throttle;
   network: NetworkSwitch;
+  face: PreviewFace;
 }
 
 /** Answers a request; resolves false when there is nothing at its path, for a 404. */
@@ -61,6 +63,15 @@ export function previewRoutes(site: PreviewSite): Route[] {
     send(res, 200, 'application/json', JSON.stringify(site.deviceConfig), req.method);
     return Promise.resolve(true);
   };
+
+  const faceImage =
+    (file: string): Answer =>
+    async (req, res) => {
+      const bytes = await readIfFile(file);
+      if (bytes === null) return false;
+      send(res, 200, 'image/png', bytes, req.method);
+      return true;
+    };
 
   const networkSwitch: Answer = async (req, res) => {
     await answerNetworkSwitch(req, res, site.network);
@@ -114,6 +125,18 @@ export function previewRoutes(site: PreviewSite): Route[] {
     { path: /^\/__preview\/device-config$/, answer: deviceConfig },
     { path: /^\/__preview\/probe\/[1-3]$/, answer: probe },
     { path: /^\/__preview\/network$/, answer: networkSwitch },
+    {
+      path: new RegExp(`^${APP_FACE_ROUTE}$`),
+      answer: (req, res) => {
+        send(res, 200, 'application/json', JSON.stringify(appFaceInfo(site.face)), req.method);
+        return Promise.resolve(true);
+      },
+    },
+    { path: new RegExp(`^${APP_FACE_ROUTE}/icon\\.png$`), answer: faceImage(site.face.iconFile) },
+    {
+      path: new RegExp(`^${APP_FACE_ROUTE}/splash\\.png$`),
+      answer: faceImage(site.face.splashImageFile),
+    },
     {
       path: /^\/__preview\/device\//,
       answer: (req, res, pathname) =>

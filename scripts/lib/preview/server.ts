@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { previewFace, type PreviewFace } from './appFace';
 import { ensureDemoPackage } from './demoPackage';
 import { refusalOf } from './guards';
 import type { NetworkSwitch } from './networkSwitch';
@@ -28,6 +29,8 @@ export interface PreviewServerOptions {
   probeEndpoints: readonly string[] | null;
   /** How packages under /packages/ trickle out, so download progress can be watched. */
   packageThrottle?: Throttle;
+  /** The deployment's name and images (default: the example's). */
+  face?: PreviewFace;
 }
 
 export interface PreviewServer {
@@ -66,6 +69,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     serveDir,
     packageThrottle: options.packageThrottle ?? DEFAULT_THROTTLE,
     network,
+    face: options.face ?? previewFace(),
   });
 
   // Taken up once the port, and so the origin, is known: listening resolves before any request

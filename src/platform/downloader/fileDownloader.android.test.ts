@@ -125,14 +125,52 @@ describe('fileDownloader on Android', () => {
     expect(requestPermission).not.toHaveBeenCalled();
   });
 
-  it('reports the download service’s failure with its message', async () => {
+  it.each([
+    [
+      'an HTTP 404',
+      404,
+      'The download failed because the server does not have the update (error 404).',
+    ],
+    [
+      'an HTTP 503',
+      503,
+      'The download failed because of a problem on the server (error 503). Please try again later.',
+    ],
+    [
+      'no space left (ERROR_INSUFFICIENT_SPACE)',
+      1006,
+      'The download failed because there is not enough free space on the phone.',
+    ],
+    [
+      'a broken transfer (ERROR_HTTP_DATA_ERROR)',
+      1004,
+      'The download failed because of a network problem. Please try again.',
+    ],
+    ['ERROR_UNKNOWN', 1000, 'The download failed. Please try again.'],
+  ])(
+    'reports %s in the user’s words and the details on the console',
+    async (_case, reason, text) => {
+      const { events, reports } = recordingReports();
+      fileDownloader.download({ url: URL }, reports);
+      await settle();
+      const failure = `Download manager failed with reason ${reason}: ${URL}`;
+      onlyTask().fail(failure);
+      await settle();
+      expect(events).toEqual([`error ${text}`]);
+      expect(consoleLines).toEqual([`Download of ${URL} failed: ${failure}`]);
+    },
+  );
+
+  it('reports a failure the library words otherwise as a failed download', async () => {
     const { events, reports } = recordingReports();
     fileDownloader.download({ url: URL }, reports);
     await settle();
-    onlyTask().fail('Download manager failed to download from  x. Status Code = 16');
+    onlyTask().fail('Download manager could not resolve downloaded file uri.');
     await settle();
-    expect(events).toEqual(['error Download manager failed to download from  x. Status Code = 16']);
-    expect(consoleLines).toEqual([]);
+    expect(events).toEqual(['error The download failed. Please try again.']);
+    expect(consoleLines).toEqual([
+      `Download of ${URL} failed: Download manager could not resolve downloaded file uri.`,
+    ]);
   });
 
   it.each([

@@ -14,6 +14,11 @@ import {
   percentOf,
   type SavedFiles,
 } from './downloadChecks';
+import {
+  downloadFailureMessage,
+  downloadManagerFailure,
+  type DownloadFailure,
+} from './downloadFailure';
 import type { CreateFileDownloader, DownloadReports, DownloadRequest } from './FileDownloader';
 import type { ConsoleOut } from '../console/ConsoleOut';
 
@@ -69,13 +74,25 @@ async function handOver(
       release();
       const text = errorText(error);
       // The download service never took the request: nothing to report, "Download" stays.
-      if (text.startsWith(NOT_TAKEN_PREFIX)) consoleOut.line(text);
-      else reports.onError(text);
+      if (text.startsWith(NOT_TAKEN_PREFIX)) {
+        consoleOut.line(text);
+        return;
+      }
+      // The address and the library's own words are for the developer.
+      consoleOut.line(`Download of ${url} failed: ${text}`);
+      reports.onError(downloadFailureMessage(libraryFailure(text)));
     });
 }
 
 /** How the (patched) library words the download service's refusal of a request. */
 const NOT_TAKEN_PREFIX = 'Download manager did not take the request: ';
+/** How the (patched) library words a download that the download service failed. */
+const FAILED_REASON = /^Download manager failed with reason (-?\d+):/u;
+
+function libraryFailure(text: string): DownloadFailure {
+  const reason = FAILED_REASON.exec(text)?.[1];
+  return reason === undefined ? { kind: 'unknown' } : downloadManagerFailure(Number(reason));
+}
 
 /** Paths handed to running downloads below Android 10, so two of them never share a file. */
 const claimedPaths = new Set<string>();

@@ -11,7 +11,8 @@ import { createFileDownloader } from './fileDownloader.web';
 import { savedDownload } from './savedDownloads.web';
 
 const URL_OF_PACKAGE = 'https://downloads.example.com/apks/siteframe-1.1.0.apk';
-const fileDownloader = createFileDownloader({ line: () => undefined });
+let consoleLines: string[] = [];
+const fileDownloader = createFileDownloader({ line: (text) => consoleLines.push(text) });
 const KIB = new Uint8Array(1024).fill(7);
 
 /** A body handed out chunk by chunk, that may break off with a network failure at its end. */
@@ -49,6 +50,9 @@ beforeAll(() => {
   globalThis.Blob = NodeBlob as typeof Blob;
   globalThis.URL = NodeURL as unknown as typeof URL;
 });
+beforeEach(() => {
+  consoleLines = [];
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('fileDownloader in the preview', () => {
@@ -72,21 +76,40 @@ describe('fileDownloader in the preview', () => {
   });
 
   it.each([
-    ['a 404', 404, body([KIB]), {}, `Download failed: HTTP 404 from ${URL_OF_PACKAGE}`],
+    [
+      'a 404',
+      404,
+      body([KIB]),
+      {},
+      'The download failed because the server does not have the update (error 404).',
+      'HTTP 404',
+    ],
     [
       'a body shorter than its length',
       200,
       body([KIB]),
       { 'Content-Length': '4096' },
-      'Download failed: received 1024 of 4096 bytes from ',
+      'The download failed because of a network problem. Please try again.',
+      'received 1024 of 4096 bytes',
     ],
-    ['a broken connection', 200, body([KIB], 'network error'), {}, 'network error'],
-  ])('ends %s in an error report', async (_case, status, stream, headers, message) => {
-    answer(status, stream, headers);
-    const { events } = await download();
-    expect(events.at(-1)).toContain(`error ${message}`);
-    expect(events.filter((event) => event === 'complete')).toEqual([]);
-  });
+    [
+      'a broken connection',
+      200,
+      body([KIB], 'network error'),
+      {},
+      'The download failed because of a network problem. Please try again.',
+      'network error',
+    ],
+  ])(
+    'ends %s in an error report in the user’s words, details on the console',
+    async (_case, status, stream, headers, message, details) => {
+      answer(status, stream, headers);
+      const { events } = await download();
+      expect(events.at(-1)).toBe(`error ${message}`);
+      expect(events.filter((event) => event === 'complete')).toEqual([]);
+      expect(consoleLines).toEqual([`Download of ${URL_OF_PACKAGE} failed: ${details}`]);
+    },
+  );
 
   it('checks the file against the expected SHA-256 and drops one that differs', async () => {
     const digest = createHash('sha256')

@@ -7,29 +7,56 @@ import {
   percentOf,
   type SavedFiles,
 } from './downloadChecks';
+import { downloadFailureMessage, type DownloadFailure } from './downloadFailure';
 import type { CreateFileDownloader, DownloadReports, DownloadRequest } from './FileDownloader';
 import { removeDownload, saveDownload, savedDownload } from './savedDownloads.web';
+import type { ConsoleOut } from '../console/ConsoleOut';
 
 /**
  * The preview's downloader: streams the package with fetch, reporting real progress, and keeps
- * the file in the page behind a blob: address, which stands for the saved file's path. Every
- * outcome here is a report, so it writes nothing to the console.
+ * the file in the page behind a blob: address, which stands for the saved file's path. A failure
+ * is reported in the user's words, and told with its address and details on the console.
  */
-export const createFileDownloader: CreateFileDownloader = () => checkedDownloader(fetchPackage);
+export const createFileDownloader: CreateFileDownloader = (consoleOut) =>
+  checkedDownloader((url, request, reports) => fetchPackage(url, request, reports, consoleOut));
+
+/** A failure of the transfer itself, as the download service would report it. */
+class TransferFailure extends Error {
+  constructor(
+    readonly failure: DownloadFailure,
+    details: string,
+  ) {
+    super(details);
+  }
+}
 
 async function fetchPackage(
   url: string,
   request: DownloadRequest,
   reports: DownloadReports,
+  consoleOut: ConsoleOut,
 ): Promise<void> {
   const name = packageFileName(url);
   try {
     const response = await fetch(url);
-    if (!response.ok) throw new Error(`Download failed: HTTP ${response.status} from ${url}`);
+    if (!response.ok) {
+      throw new TransferFailure(
+        { kind: 'httpStatus', status: response.status },
+        `HTTP ${response.status}`,
+      );
+    }
     const blob = await readBody(response, (percent) => reports.onProgress(name, percent));
     await finishDownload(saveDownload(name, blob), request, pageFiles, reports);
   } catch (error) {
-    reports.onError(errorText(error));
+    consoleOut.line(`Download of ${url} failed: ${errorText(error)}`);
+    // fetch and the body's reader fail with a TypeError when the network does.
+    const failure: DownloadFailure =
+      error instanceof TransferFailure
+        ? error.failure
+        : error instanceof TypeError
+          ? { kind: 'network' }
+          : { kind: 'unknown' };
+    reports.onError(downloadFailureMessage(failure));
   }
 }
 
@@ -47,7 +74,7 @@ async function readBody(
   let received = 0;
   let lastReported: number | null | undefined;
   const reader = response.body?.getReader();
-  if (reader === undefined) throw new Error(`Download failed: no body from ${response.url}`);
+  if (reader === undefined) throw new TransferFailure({ kind: 'unknown' }, 'no body');
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -61,7 +88,7 @@ async function readBody(
     }
   }
   if (total > 0 && received !== total) {
-    throw new Error(`Download failed: received ${received} of ${total} bytes from ${response.url}`);
+    throw new TransferFailure({ kind: 'network' }, `received ${received} of ${total} bytes`);
   }
   return new Blob(chunks, { type: PACKAGE_MIME_TYPE });
 }

@@ -10,6 +10,9 @@ import static org.mockito.Mockito.when;
 
 import android.app.DownloadManager;
 import android.content.Context;
+import android.content.Intent;
+import android.database.Cursor;
+import android.os.Bundle;
 import android.net.Uri;
 import android.os.Build;
 import android.webkit.CookieManager;
@@ -111,5 +114,35 @@ public class DownloadManagerRequestTest {
     }
     assertEquals("no callback while downloading", "[]", answers.toString());
     assertEquals("receivers registered", 3, receiversRegistered());
+  }
+
+  /** The broadcast the DownloadManager sends when download 7 has ended. */
+  private static Intent downloadComplete() {
+    Intent intent = mock(Intent.class);
+    Bundle extras = mock(Bundle.class);
+    when(intent.getAction()).thenReturn(DownloadManager.ACTION_DOWNLOAD_COMPLETE);
+    when(intent.getExtras()).thenReturn(extras);
+    when(extras.getLong(DownloadManager.EXTRA_DOWNLOAD_ID)).thenReturn(7L);
+    return intent;
+  }
+
+  @Test
+  public void aFailedDownloadReportsTheDownloadManagersReason() {
+    Object[][] cases = {{"HTTP status", 404}, {"no space left", DownloadManager.ERROR_INSUFFICIENT_SPACE}};
+    for (Object[] c : cases) {
+      answers.clear();
+      when(downloadManager.enqueue(any())).thenReturn(7L);
+      run("notification", true);
+      Cursor row = mock(Cursor.class);
+      when(row.moveToFirst()).thenReturn(true);
+      when(row.getColumnIndex(DownloadManager.COLUMN_STATUS)).thenReturn(3);
+      when(row.getColumnIndex(DownloadManager.COLUMN_REASON)).thenReturn(5);
+      when(row.getInt(3)).thenReturn(DownloadManager.STATUS_FAILED);
+      when(row.getInt(5)).thenReturn((Integer) c[1]);
+      when(downloadManager.query(any())).thenReturn(row);
+      request.onReceive(appContext, downloadComplete());
+      assertEquals((String) c[0], Arrays.asList(Arrays.asList(
+          "Download manager failed with reason " + c[1] + ": " + URL, null, null)), answers);
+    }
   }
 }
