@@ -48,11 +48,21 @@ export interface SharedRelease {
  * of react-native-paper to its components, so its index module is in the test variant only.
  */
 export function testVariantModules(sourceMapFile: string): string[] {
-  const { sources } = JSON.parse(readFileSync(sourceMapFile, 'utf8')) as { sources: string[] };
-  return sources.filter((source) =>
-    /\/node_modules\/react-native-paper\/(src|lib\/\w+)\/index\.(js|tsx?)$/.test(source),
+  return mapSources(JSON.parse(readFileSync(sourceMapFile, 'utf8')) as SourceMapSources).filter(
+    (source) =>
+      /\/node_modules\/react-native-paper\/(src|lib\/\w+)\/index\.(js|tsx?)$/.test(source),
   );
 }
+
+/** A source map's sources: its own, or, in an index map (Metro's since SDK 58), its sections'. */
+interface SourceMapSources {
+  sources?: string[];
+  sections?: { map: SourceMapSources }[];
+}
+const mapSources = (map: SourceMapSources): string[] => [
+  ...(map.sources ?? []),
+  ...(map.sections ?? []).flatMap((section) => mapSources(section.map)),
+];
 
 /**
  * A shell's environment with nothing of the test run's in it, for the build that the one the
