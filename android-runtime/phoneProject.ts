@@ -48,21 +48,33 @@ export interface SharedRelease {
  * of react-native-paper to its components, so its index module is in the test variant only.
  */
 export function testVariantModules(sourceMapFile: string): string[] {
-  return mapSources(JSON.parse(readFileSync(sourceMapFile, 'utf8')) as SourceMapSources).filter(
-    (source) =>
+  return readMapSources(sourceMapFile)
+    .map(({ source }) => source)
+    .filter((source) =>
       /\/node_modules\/react-native-paper\/(src|lib\/\w+)\/index\.(js|tsx?)$/.test(source),
-  );
+    );
 }
 
-/** A source map's sources: its own, or, in an index map (Metro's since SDK 58), its sections'. */
-interface SourceMapSources {
+interface MapPayload {
   sources?: string[];
-  sections?: { map: SourceMapSources }[];
+  sourcesContent?: (string | null)[];
+  sections?: { map: MapPayload }[];
 }
-const mapSources = (map: SourceMapSources): string[] => [
-  ...(map.sources ?? []),
-  ...(map.sections ?? []).flatMap((section) => mapSources(section.map)),
-];
+
+/**
+ * Every source a source map names, with its text: the map's own, or, in an index map (which
+ * Metro writes since SDK 58), those of its sections.
+ */
+export function readMapSources(sourceMapFile: string): { source: string; content: string }[] {
+  const collect = (map: MapPayload): { source: string; content: string }[] => [
+    ...(map.sources ?? []).map((source, index) => ({
+      source,
+      content: map.sourcesContent?.[index] ?? '',
+    })),
+    ...(map.sections ?? []).flatMap((section) => collect(section.map)),
+  ];
+  return collect(JSON.parse(readFileSync(sourceMapFile, 'utf8')) as MapPayload);
+}
 
 /**
  * A shell's environment with nothing of the test run's in it, for the build that the one the
