@@ -7,8 +7,8 @@ const webTests = '\\.web\\.test\\.tsx?$';
 
 /** One release build for the Android and Hermes projects: Jest runs a hook file once per run. */
 const phoneProjectHooks = {
-  globalSetup: '<rootDir>/android-runtime/phoneProject.setup.ts',
-  globalTeardown: '<rootDir>/android-runtime/phoneProject.teardown.ts',
+  globalSetup: '<rootDir>/phone-harness/phoneProject.setup.ts',
+  globalTeardown: '<rootDir>/phone-harness/phoneProject.teardown.ts',
 };
 
 module.exports = {
@@ -31,14 +31,14 @@ module.exports = {
     {
       displayName: 'android',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/android-runtime/**/*.test.ts'],
+      testMatch: ['<rootDir>/phone-harness/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.hermes\\.test\\.ts$'],
       ...phoneProjectHooks,
     },
     {
       displayName: 'hermes',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/android-runtime/**/*.hermes.test.ts'],
+      testMatch: ['<rootDir>/phone-harness/**/*.hermes.test.ts'],
       ...phoneProjectHooks,
     },
     {

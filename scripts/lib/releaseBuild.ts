@@ -1,8 +1,7 @@
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import { createBlankApp } from './blankApp';
-import { repoRoot, runExpo, type Environment } from './expoCli';
+import { runExpo, type Environment } from './expoCli';
 import { compileReleaseBytecode } from './hermesBytecode';
 
 export interface ReleaseFiles {
@@ -76,34 +75,6 @@ export async function buildRelease(
   await rm(tempDir, { recursive: true, force: true });
   await compileReleaseBytecode(bundleFile, bytecodeFile);
   return { bundleFile, sourceMapFile, bytecodeFile };
-}
-
-/** A project and its release build. */
-export interface BuiltProject {
-  projectRoot: string;
-  /** The folder of the build: the files, and the resources under `res`. */
-  dir: string;
-  files: ReleaseFiles;
-}
-
-/** The app's release build and a blank app's of the same Expo SDK, which the benches compare. */
-export interface ReleasePair {
-  app: BuiltProject;
-  blank: BuiltProject;
-}
-
-/**
- * Makes the blank app and both release builds in `dir`, one after the other: each build keeps
- * every core busy.
- */
-export async function buildReleasePair(dir: string): Promise<ReleasePair> {
-  const build = async (projectRoot: string, buildDir: string): Promise<BuiltProject> => {
-    await mkdir(buildDir, { recursive: true });
-    return { projectRoot, dir: buildDir, files: await buildRelease(projectRoot, buildDir) };
-  };
-  const app = await build(repoRoot, path.join(dir, 'app'));
-  const blankRoot = await createBlankApp(path.join(dir, 'blank-app'));
-  return { app, blank: await build(blankRoot, path.join(dir, 'blank-app-build')) };
 }
 
 /**

@@ -243,7 +243,7 @@ function reportCoverage(shared: SharedRelease, wholeRun: boolean): void {
       (fn) => `Ran ${fn}, which calls into a file metro.config.js resolves to an empty module`,
     ),
     ...report.emptyModuleCallersMissing.map(
-      (fn) => `The bundle carries no ${fn}: android-runtime/emptyModules.ts is out of date`,
+      (fn) => `The bundle carries no ${fn}: phone-harness/emptyModules.ts is out of date`,
     ),
   ];
   if (problems.length > 0) throw new Error(problems.join('\n'));
