@@ -35,18 +35,18 @@ import {
   type PackageCheck,
   type SignerCheck,
 } from './lib/verifyPackage';
-import { EnvironmentTable } from '../src/environment/environment';
-import { errorText } from '../src/errorText';
 import {
   configContextFrom,
   finalValues,
   readConfigBody,
   type ConfigReading,
-} from '../src/pages/home/remoteConfig';
-import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
+} from '../src/config/remoteConfig';
+import { EnvironmentTable } from '../src/environment/environment';
+import { errorText } from '../src/errorText';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 import type { HttpClient, HttpResponse } from '../src/platform/http/HttpClient';
 import { checkLoadableUri } from '../src/platform/uri';
+import { checkPackageAddress } from '../src/update/downloadChecks';
 
 export const USAGE = `Usage: npm run --silent check-config -- --env FILE (--document FILE | --fetch) [--installed VERSION] [--verify-package] [--json]
 

@@ -25,10 +25,10 @@ import type { Environment } from './lib/expoCli';
 import { readGivenFile } from './lib/files';
 import { inspectPackage } from './lib/packageFile';
 import { applicationIdProblem, debuggableProblem, deploymentProblem } from './lib/packageProblems';
+import { uploadFileName } from '../src/config/remoteConfig';
 import { EnvironmentTable } from '../src/environment/environment';
 import { errorText } from '../src/errorText';
-import { uploadFileName } from '../src/pages/home/remoteConfig';
-import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
+import { checkPackageAddress } from '../src/update/downloadChecks';
 
 export const USAGE = `Usage: npm run --silent release -- --env FILE --apk FILE [--base URL] [--json]
 

@@ -12,10 +12,10 @@ import {
 import { inspectPackage, type PackageIdentity } from './packageFile';
 import { applicationIdProblem, debuggableProblem, deploymentProblem } from './packageProblems';
 import { settingVariables } from '../../app.config';
+import { finalValues, uploadFileName, type ConfigReading } from '../../src/config/remoteConfig';
 import { errorText } from '../../src/errorText';
-import { finalValues, uploadFileName, type ConfigReading } from '../../src/pages/home/remoteConfig';
-import { checkPackageAddress } from '../../src/platform/downloader/downloadChecks';
 import type { HttpClient } from '../../src/platform/http/HttpClient';
+import { checkPackageAddress } from '../../src/update/downloadChecks';
 
 export interface PackageCheck {
   /** Whether users would get the update installed. */

@@ -1,7 +1,7 @@
-import { configResponse, type ConfigAnswer } from './configRequest';
 import type { HomePageState } from './HomePageState';
-import { configContextFrom, readConfigBody, type ConfigEffect } from './remoteConfig';
 import { setUpSiteView } from './siteView';
+import { configResponse, type ConfigAnswer } from '../../config/configRequest';
+import { configContextFrom, readConfigBody, type ConfigEffect } from '../../config/remoteConfig';
 import { errorText } from '../../errorText';
 
 /**

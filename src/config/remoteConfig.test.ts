@@ -1,5 +1,5 @@
-import { appHostModule, configDocument, SITE, versionModule } from './homeFixture';
 import { finalValues, readConfigBody, type ConfigContext } from './remoteConfig';
+import { appHostModule, configDocument, SITE, versionModule } from '../pages/home/homeFixture';
 
 const context: ConfigContext = {
   hostKey: 'siteUrl',

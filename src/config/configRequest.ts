@@ -1,5 +1,5 @@
-import type { HomeServices } from './HomePageState';
-import type { HttpResponse } from '../../platform/http/HttpClient';
+import type { HomeServices } from '../pages/home/HomePageState';
+import type { HttpResponse } from '../platform/http/HttpClient';
 
 /** The answer to a configuration request sent ahead of need: a response, or none to use. */
 export type ConfigAnswer = { kind: 'answered'; response: HttpResponse } | { kind: 'failed' };

@@ -9,7 +9,7 @@ import {
 
 import { decodeBody } from './charset';
 import { compareVersions, parseVersion, VersionFormatError, type Version } from './version';
-import { errorText } from '../../errorText';
+import { errorText } from '../errorText';
 
 /** What reading a configuration document needs from the build and the device. */
 export interface ConfigContext {
