@@ -1,5 +1,9 @@
 import { errorText } from '../errorText';
-import type { DownloadReports, DownloadRequest, FileDownloader } from '../platform/downloader/FileDownloader';
+import type {
+  DownloadReports,
+  DownloadRequest,
+  FileDownloader,
+} from '../platform/downloader/FileDownloader';
 import { readUri } from '../platform/uri';
 
 export const DAMAGED_PACKAGE_MESSAGE = 'The downloaded update is damaged. Please try again.';
