@@ -35,12 +35,9 @@ import {
   type PackageCheck,
   type SignerCheck,
 } from './lib/verifyPackage';
-import {
-  configContextFrom,
-  finalValues,
-  readConfigBody,
-  type ConfigReading,
-} from '../src/config/remoteConfig';
+import { applyConfig, type ConfigFields } from '../src/config/applyConfig';
+import { fetchConfig } from '../src/config/configRequest';
+import { configContextFrom, type ConfigReading } from '../src/config/remoteConfig';
 import { EnvironmentTable } from '../src/environment/environment';
 import { errorText } from '../src/errorText';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
@@ -168,7 +165,7 @@ export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
     await env.load({ readText: () => Promise.resolve(inputs.envText) });
     response =
       inputs.document === undefined
-        ? await inputs.http.get(env.text('CONFIG_API'))
+        ? await fetchConfig({ platform: { http: inputs.http }, env })
         : { status: 200, contentType: null, body: inputs.document };
   } catch (error) {
     return failed(errorText(error), warnings, problems);
@@ -183,8 +180,10 @@ export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
     );
   }
   const context = configContextFrom(env, inputs.installedVersion, settings.defaultPackageBaseUrl);
-  const reading = readConfigBody(response.body, response.contentType, context);
-  const { urlHost, update } = finalValues(reading.effects);
+  const fields = new DocumentFields();
+  const reading = applyConfig(response, context, fields, (line) => warnings.push(line));
+  const { urlHost } = fields;
+  const update = fields.offeredUpdate();
   const refusal = update && packageAddressRefusal(update.downloadUrl);
   const error = reading.ok
     ? siteAddressRefusal(urlHost, settings.cleartextTraffic)
@@ -197,12 +196,7 @@ export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
       ...(update.sha256 === null ? {} : { sha256: update.sha256 }),
       refusal,
     },
-    warnings: [
-      ...warnings,
-      ...reading.effects.flatMap((effect) =>
-        effect.kind === 'updateWithheld' ? [effect.message] : [],
-      ),
-    ],
+    warnings,
     problems,
     error,
   };
@@ -215,11 +209,16 @@ export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
     packageName: context.packageName,
     envText: inputs.envText,
     build,
-    readAsInstalled: (versionName: string) =>
-      readConfigBody(response.body, response.contentType, {
-        ...context,
-        installedVersion: versionName,
-      }),
+    readAsInstalled: (versionName: string) => {
+      const installed = new DocumentFields();
+      const reading = applyConfig(
+        response,
+        { ...context, installedVersion: versionName },
+        installed,
+        () => {},
+      );
+      return reading.ok ? { ok: true as const, offersUpdate: installed.showUpdatePopup } : reading;
+    },
   };
   return {
     ...shown,
@@ -235,6 +234,24 @@ export function passes(report: CheckReport): boolean {
     (report.update?.refusal ?? null) === null &&
     report.package?.ok !== false
   );
+}
+
+/** The fields the app keeps from the document, as one start of the app would leave them. */
+class DocumentFields implements ConfigFields {
+  urlHost: string | null = null;
+  downloadUrl: string | null = null;
+  downloadSha256: string | null = null;
+  showUpdatePopup = false;
+
+  setState(change: () => void): void {
+    change();
+  }
+
+  /** The update the prompt would offer, or null when it isn't shown. */
+  offeredUpdate(): { downloadUrl: string; sha256: string | null } | null {
+    if (!this.showUpdatePopup || this.downloadUrl === null) return null;
+    return { downloadUrl: this.downloadUrl, sha256: this.downloadSha256 };
+  }
 }
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;

@@ -96,22 +96,6 @@ export function readConfigBody(
   }
 }
 
-/** Where the document leaves the fields it sets, once every change is applied. */
-export function finalValues(effects: readonly ConfigEffect[]): {
-  urlHost: string | null;
-  update: { downloadUrl: string; sha256: string | null } | null;
-} {
-  let urlHost: string | null = null;
-  let update: { downloadUrl: string; sha256: string | null } | null = null;
-  for (const effect of effects) {
-    if (effect.kind === 'siteAddress') urlHost = effect.urlHost;
-    else if (effect.kind === 'update') {
-      update = { downloadUrl: effect.downloadUrl, sha256: effect.sha256 };
-    }
-  }
-  return { urlHost, update };
-}
-
 function* visitModules(text: string, context: ConfigContext): Generator<ConfigEffect> {
   const root = parseJson(text);
   const result = members(members(root)?.get('result'));
