@@ -32,6 +32,7 @@ import { repoRoot, withTempDir, type Environment } from './lib/expoCli';
 import { readIfFile } from './lib/files';
 import {
   deploymentFromEnvironment,
+  exampleGoogleServicesFile,
   missingFilesMessage,
   prebuildCopy,
   prebuildTemplateVersion,
@@ -40,12 +41,6 @@ import {
 } from './lib/prebuild';
 import { declaredIgnorePatterns, ignoresAsset } from '../plugins/withEnvAsset';
 import { releaseSigningLine, settingsRecordName } from '../plugins/withReleaseBuild';
-
-export const exampleGoogleServicesFile = path.join(
-  repoRoot,
-  'deployment',
-  'google-services.example.json',
-);
 
 export const requiredPermissions = [
   'android.permission.INTERNET',

@@ -4,11 +4,11 @@ import path from 'node:path';
 
 import { captureOutput, PREBUILD_TIMEOUT } from './commandTesting';
 import { checkEnvSettings, exampleEnvFile } from './envSettings';
-import { prebuildCopy } from './prebuild';
+import { exampleGoogleServicesFile, prebuildCopy } from './prebuild';
 import { CallLog } from '../../src/platform/testing/callLog';
 import { FakeHttpClient } from '../../src/platform/testing/FakeHttpClient';
 import { main as checkConfig } from '../check-config';
-import { exampleGoogleServicesFile, main as checkNative } from '../check-native';
+import { main as checkNative } from '../check-native';
 import { FIXTURE_SIGNER, fixturePackage } from '../fixtures/fixturePackages';
 import { main as release } from '../release';
 

@@ -27,6 +27,13 @@ const templateDir = path.dirname(
   require.resolve('expo-template-bare-minimum/package.json', { paths: [repoRoot] }),
 );
 
+/** The example deployment's Firebase file, with the example application id. */
+export const exampleGoogleServicesFile = path.join(
+  repoRoot,
+  'deployment',
+  'google-services.example.json',
+);
+
 /** The version of the bare template that prebuild is given. */
 export async function prebuildTemplateVersion(): Promise<string> {
   const manifest = JSON.parse(await readFile(path.join(templateDir, 'package.json'), 'utf8')) as {
