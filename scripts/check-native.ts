@@ -16,11 +16,13 @@ import { isDeepStrictEqual } from 'node:util';
 import { XML, type AndroidConfig } from 'expo/config-plugins';
 
 import {
+  blockedPermissions,
   BuildSettingError,
   buildSettingDefaults,
   parseSettingsRecord,
   prebuildSettingsVariable,
   readBuildSettings,
+  requestedPermissions,
   settingVariables,
   type BuildSettings,
 } from '../app.config';
@@ -42,20 +44,6 @@ import {
 import { declaredIgnorePatterns, ignoresAsset } from '../plugins/withEnvAsset';
 import { releaseSigningLine, settingsRecordName } from '../plugins/withReleaseBuild';
 
-export const requiredPermissions = [
-  'android.permission.INTERNET',
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.REQUEST_INSTALL_PACKAGES',
-];
-
-export const blockedPermissions = [
-  'android.permission.CAMERA',
-  'android.permission.RECORD_AUDIO',
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
-];
-
 type Attributes = Record<string, string | undefined>;
 
 /** Problems of the generated AndroidManifest.xml. */
@@ -70,7 +58,7 @@ export async function manifestProblems(xml: string, expected: Expectation): Prom
   const removed = new Set(entries.filter(isRemoval).map((e) => e['android:name']));
 
   const problems: string[] = [];
-  for (const permission of requiredPermissions) {
+  for (const permission of requestedPermissions) {
     if (!granted.has(permission)) problems.push(`${permission} is not requested`);
   }
   for (const permission of blockedPermissions) {
