@@ -1,14 +1,13 @@
 import { applyConfig } from './applyConfig';
-import type { ConfigContext } from './remoteConfig';
-import { appHostModule, configDocument, SITE, versionModule } from '../pages/home/homeFixture';
+import {
+  appHostModule,
+  configDocument,
+  HOME_CONFIG_CONTEXT,
+  SITE,
+  versionModule,
+} from '../pages/home/homeFixture';
 
-const context: ConfigContext = {
-  hostKey: 'siteUrl',
-  versionKey: 'androidVersion',
-  packageName: 'shop-',
-  installedVersion: '1.0.0',
-  defaultPackageBaseUrl: 'https://downloads.example.com/apks',
-};
+const context = HOME_CONFIG_CONTEXT;
 
 /** Applies the document to a record that notes every assignment and redraw in order. */
 function applyLogged(text: string) {

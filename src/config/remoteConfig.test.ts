@@ -1,14 +1,14 @@
 import { applyConfig } from './applyConfig';
-import { readConfigBody, type ConfigContext } from './remoteConfig';
-import { appHostModule, configDocument, SITE, versionModule } from '../pages/home/homeFixture';
+import { readConfigBody } from './remoteConfig';
+import {
+  appHostModule,
+  configDocument,
+  HOME_CONFIG_CONTEXT,
+  SITE,
+  versionModule,
+} from '../pages/home/homeFixture';
 
-const context: ConfigContext = {
-  hostKey: 'siteUrl',
-  versionKey: 'androidVersion',
-  packageName: 'shop-',
-  installedVersion: '1.0.0',
-  defaultPackageBaseUrl: 'https://downloads.example.com/apks',
-};
+const context = HOME_CONFIG_CONTEXT;
 
 const SHA = 'AB'.repeat(32);
 
