@@ -55,6 +55,41 @@ const exportsOutOfTheBundle = [
   { name: '@react-native-firebase/messaging', importNames: ['sendMessage', 'default'] },
 ].map((path) => ({ ...path, message: 'metro.config.js leaves out what this needs.' }));
 
+// The tool layers, bottom up: the app (index.ts, src); scripts/lib, what the tools share; the
+// commands (scripts), the browser tests (e2e) and the phone harness side by side, each taking
+// only from the layers below; and the benchmarks, which measure them all. A folder imports
+// nothing from a layer above it or beside it.
+const harnessFromCommands = 'A test harness takes from scripts/lib, not from the commands.';
+const harnessFromAbove = 'A test harness imports nothing of the other harness or the benchmarks.';
+const layerZones = [
+  {
+    target: ['./index.ts', './src'],
+    from: ['./scripts', './e2e', './phone-harness', './benchmarks'],
+    message: 'The app imports no tool.',
+  },
+  {
+    target: './scripts',
+    from: ['./e2e', './phone-harness', './benchmarks'],
+    message: 'The commands and scripts/lib import nothing of the test harnesses or benchmarks.',
+  },
+  {
+    target: './scripts/lib',
+    from: './scripts',
+    except: ['./lib'],
+    message: 'scripts/lib is what the commands share; it imports none of them.',
+  },
+  // The browser tests share the commands' test fixtures (a deployment's face).
+  {
+    target: './e2e',
+    from: './scripts',
+    except: ['./lib', './fixtures'],
+    message: harnessFromCommands,
+  },
+  { target: './e2e', from: ['./phone-harness', './benchmarks'], message: harnessFromAbove },
+  { target: './phone-harness', from: './scripts', except: ['./lib'], message: harnessFromCommands },
+  { target: './phone-harness', from: ['./e2e', './benchmarks'], message: harnessFromAbove },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -68,6 +103,10 @@ module.exports = defineConfig([
       // Matched by the web files' pattern (*.web.*), but JSON.
       'tsconfig.web.json',
     ],
+  },
+  {
+    // The tool layers, above.
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -5,6 +5,12 @@ const transformIgnorePatterns = [
 /** The tests of web adapters, which import their .web files as a browser build does. */
 const webTests = '\\.web\\.test\\.tsx?$';
 
+/** One release build for the Android and Hermes projects: Jest runs a hook file once per run. */
+const phoneProjectHooks = {
+  globalSetup: '<rootDir>/phone-harness/phoneProject.setup.ts',
+  globalTeardown: '<rootDir>/phone-harness/phoneProject.teardown.ts',
+};
+
 module.exports = {
   reporters: ['default', '<rootDir>/scripts/lib/slowestTestsReporter.js'],
   projects: [
@@ -35,15 +41,15 @@ module.exports = {
     {
       displayName: 'android',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/android-runtime/**/*.test.ts'],
+      testMatch: ['<rootDir>/phone-harness/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.hermes\\.test\\.ts$'],
+      ...phoneProjectHooks,
     },
     {
       displayName: 'hermes',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/android-runtime/**/*.hermes.test.ts'],
-      globalSetup: '<rootDir>/android-runtime/hermesProject.setup.ts',
-      globalTeardown: '<rootDir>/android-runtime/hermesProject.teardown.ts',
+      testMatch: ['<rootDir>/phone-harness/**/*.hermes.test.ts'],
+      ...phoneProjectHooks,
     },
     {
       displayName: 'browser',

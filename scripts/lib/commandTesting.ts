@@ -1,5 +1,5 @@
-// What the commands' tests share: their output caught in-process, and the one run of each
-// command in its own process, as operators start it.
+// What the commands' tests share: a right env file, their output caught in-process, and the one
+// run of each command in its own process, as operators start it.
 
 import { execFile } from 'node:child_process';
 import path from 'node:path';
@@ -18,6 +18,25 @@ export function captureOutput() {
     stderr: () => stderr.map((text) => `${text}\n`).join(''),
   };
 }
+
+/** The configuration document's address in `GOOD_ENV`. */
+export const GOOD_CONFIG_API = 'https://config.test/app.json';
+
+/** A deployment's env file with every setting right. */
+export const GOOD_ENV = [
+  `CONFIG_API=${GOOD_CONFIG_API}`,
+  'HOST=siteUrl',
+  'ANDROID_VERSION=androidVersion',
+  'NAME=shop-',
+  'ONESIGNAL_KEY=5eb5a37e-b458-11e3-ac11-000c2940e62c',
+  '',
+].join('\n');
+
+/** The env file with one line replaced, or dropped when `line` is null. */
+export const envWith = (key: string, line: string | null) =>
+  GOOD_ENV.split('\n')
+    .flatMap((entry) => (entry.startsWith(`${key}=`) ? (line === null ? [] : [line]) : [entry]))
+    .join('\n');
 
 /**
  * The budget of a test that waits on a child process: a command's own run starts tsx and Node,

@@ -1,27 +1,56 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import { createBlankApp } from './blankApp';
-import { repoRoot, runExpo } from './expoCli';
+import { runExpo, type Environment } from './expoCli';
 import { compileReleaseBytecode } from './hermesBytecode';
 
 export interface ReleaseFiles {
   /** The JavaScript bundle, as V8 runs it. */
   bundleFile: string;
+  /** Metro's source map of the bundle (the plugin's packager map). */
+  sourceMapFile: string;
   /** Its Hermes bytecode, as the package carries it. */
   bytecodeFile: string;
 }
 
 /**
+ * Variables that a test runner or a package script sets and a Gradle build never has. The plugin
+ * runs the export with the build's own environment, adding nothing; Expo's CLI then sets
+ * NODE_ENV (and BABEL_ENV from it) to production unless it is set already. Inherited from Jest,
+ * NODE_ENV=test would make Babel build the test variant (babel.config.js), not the release.
+ */
+const notInGradleBuilds = ['NODE_ENV', 'BABEL_ENV', 'JEST_WORKER_ID'];
+
+/**
+ * The environment the export gets in a Gradle build: this process's, less what only a test run
+ * sets, and a folder of its own for the system's temporary files, where Metro keeps its
+ * transform cache. Metro's cache keys don't include NODE_ENV, so a cache shared with a test run
+ * could hand a release export the test's transforms.
+ */
+function releaseExportEnvironment(tempDir: string, base: Environment = process.env): Environment {
+  const env: Record<string, string | undefined> = { ...base, TMPDIR: tempDir };
+  for (const name of notInGradleBuilds) delete env[name];
+  return env;
+}
+
+/**
  * The JavaScript bundle of a release build of the project, made by the command that React
  * Native's Gradle plugin runs before hermesc compiles it (BundleHermesCTask): Expo's
- * `export:embed` for Android, not in development mode. The plugin passes `--minify false` when
- * Hermes is on, since hermesc optimises the bundle itself; so does this. Then the bytecode,
- * compiled as the plugin compiles it.
+ * `export:embed` for Android, not in development mode, with its source map. The plugin passes
+ * `--minify false` when Hermes is on, since hermesc optimises the bundle itself; so does this.
+ * Then the bytecode, compiled as the plugin compiles it. `environment` is the shell's the build
+ * runs in (default: this process's).
  */
-export async function buildRelease(projectRoot: string, dir: string): Promise<ReleaseFiles> {
+export async function buildRelease(
+  projectRoot: string,
+  dir: string,
+  environment?: Environment,
+): Promise<ReleaseFiles> {
   const bundleFile = path.join(dir, 'index.android.bundle');
+  const sourceMapFile = `${bundleFile}.packager.map`;
   const bytecodeFile = `${bundleFile}.hbc`;
+  const tempDir = path.join(dir, 'tmp');
+  await mkdir(tempDir, { recursive: true });
   await runExpo(
     [
       'export:embed',
@@ -36,41 +65,16 @@ export async function buildRelease(projectRoot: string, dir: string): Promise<Re
       bundleFile,
       '--assets-dest',
       path.join(dir, 'res'),
+      '--sourcemap-output',
+      sourceMapFile,
       '--minify',
       'false',
     ],
-    { cwd: projectRoot },
+    { cwd: projectRoot, env: releaseExportEnvironment(tempDir, environment) },
   );
+  await rm(tempDir, { recursive: true, force: true });
   await compileReleaseBytecode(bundleFile, bytecodeFile);
-  return { bundleFile, bytecodeFile };
-}
-
-/** A project and its release build. */
-export interface BuiltProject {
-  projectRoot: string;
-  /** The folder of the build: the files, and the resources under `res`. */
-  dir: string;
-  files: ReleaseFiles;
-}
-
-/** The app's release build and a blank app's of the same Expo SDK, which the benches compare. */
-export interface ReleasePair {
-  app: BuiltProject;
-  blank: BuiltProject;
-}
-
-/**
- * Makes the blank app and both release builds in `dir`, one after the other: each build keeps
- * every core busy.
- */
-export async function buildReleasePair(dir: string): Promise<ReleasePair> {
-  const build = async (projectRoot: string, buildDir: string): Promise<BuiltProject> => {
-    await mkdir(buildDir, { recursive: true });
-    return { projectRoot, dir: buildDir, files: await buildRelease(projectRoot, buildDir) };
-  };
-  const app = await build(repoRoot, path.join(dir, 'app'));
-  const blankRoot = await createBlankApp(path.join(dir, 'blank-app'));
-  return { app, blank: await build(blankRoot, path.join(dir, 'blank-app-build')) };
+  return { bundleFile, sourceMapFile, bytecodeFile };
 }
 
 /**

@@ -5,7 +5,7 @@
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { BuiltProject, ReleasePair } from './releaseBuild';
+import type { BuiltProject, ReleasePair } from './releasePair';
 
 export const bundleLimitRatio = 1.32;
 

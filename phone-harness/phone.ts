@@ -1,5 +1,5 @@
 /**
- * The phone a start-up scenario talks to: the fake Android host and the bundle, running in V8 or
+ * The phone a journey talks to: the fake Android host and the bundle, running in V8 or
  * in Hermes, driven over the same lines either way.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -68,9 +68,33 @@ export class Phone {
     return this.void({ do: 'answerRequest', requestId: request.id, answer });
   }
 
+  /** Fails a request as a connection error does. */
+  fail(request: HttpRequest, message = 'Unable to resolve host'): Promise<void> {
+    return this.void({ do: 'failRequest', requestId: request.id, message });
+  }
+
   /** Sends a native view's event to React, as the view's event emitter does. */
   dispatchEvent(view: ViewSnapshot, type: string, payload: unknown): Promise<void> {
     return this.void({ do: 'dispatchEvent', tag: view.tag, type, payload });
+  }
+
+  /**
+   * A navigation in the page of the web view `view`, as the patched web view hands it on; gives
+   * the lock JavaScript answers, or null when JavaScript was not asked.
+   */
+  async navigate(view: ViewSnapshot, url: string, isTopFrame = true): Promise<number | null> {
+    const lock = await this.command({ do: 'navigateWebView', tag: view.tag, url, isTopFrame });
+    return lock as number | null;
+  }
+
+  /** Emits an event of a native module's own emitter (an Expo module's). */
+  emitModuleEvent(module: string, event: string, payload: unknown): Promise<void> {
+    return this.void({ do: 'emitModuleEvent', module, event, payload });
+  }
+
+  /** Calls back the function that the call at `call` (in the state's calls) passed at `arg`. */
+  invokeCallback(call: number, arg: number, ...values: unknown[]): Promise<void> {
+    return this.void({ do: 'invokeCallback', call, arg, values });
   }
 
   /** Moves the clock on, running each timer that falls due, with the work it queues. */

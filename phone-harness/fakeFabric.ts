@@ -14,6 +14,8 @@ export interface ShadowNode {
 }
 
 export interface ViewCommand {
+  /** The view the command was sent to. */
+  tag: number;
   viewName: string;
   command: string;
   args: unknown[];
@@ -96,7 +98,7 @@ export class FakeFabric {
       this.eventHandler = handler;
     },
     dispatchCommand: (node: ShadowNode, command: string, args: unknown[]): void => {
-      this.commands.push({ viewName: node.viewName, command, args });
+      this.commands.push({ tag: node.tag, viewName: node.viewName, command, args });
     },
     measure: (_node: ShadowNode, callback: (...values: number[]) => void) =>
       callback(0, 0, 0, 0, 0, 0),
@@ -122,6 +124,19 @@ export class FakeFabric {
       return undefined;
     };
     return visit([...this.roots.values()].flat());
+  }
+
+  /** The committed views other than plain containers and text runs, as `name#tag`. */
+  describeTree(): string {
+    const names: string[] = [];
+    const visit = (node: ShadowNode) => {
+      if (node.viewName !== 'RCTView' && node.viewName !== 'RCTRawText') {
+        names.push(`${node.viewName}#${node.tag}`);
+      }
+      node.children.forEach(visit);
+    };
+    [...this.roots.values()].flat().forEach(visit);
+    return names.length === 0 ? 'none' : names.join(', ');
   }
 
   /** Sends a native view's event to React, as the view's event emitter does. */

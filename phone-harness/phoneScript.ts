@@ -40,6 +40,7 @@ function state(): PhoneState {
     exceptions: android.exceptions,
     consoleLines: android.consoleLines,
     unknownModules: android.unknownModules,
+    absentModules: android.absentModules,
     registeredComponents: android.registeredComponents(),
     modules: [...android.modules].map(([name, fake]) => ({ name, package: fake.package })),
     roots: [...android.fabric.roots].map(([rootTag, children]) => ({
@@ -49,6 +50,7 @@ function state(): PhoneState {
     commands: android.fabric.commands,
     requests: android.network.requests,
     cancelled: android.network.cancelled,
+    answered: android.network.answered,
   };
 }
 
@@ -82,13 +84,25 @@ function run(command: PhoneCommand): unknown {
       return android.runNextTimer(command.until);
     case 'answerRequest':
       return android.guarded(() => android.network.answer(command.requestId, command.answer));
+    case 'failRequest':
+      return android.guarded(() => android.network.fail(command.requestId, command.message));
     case 'dispatchEvent': {
       const node = android.fabric.findByTag(command.tag);
-      if (node === undefined) throw new Error(`No committed view has tag ${command.tag}`);
+      if (node === undefined) {
+        throw new Error(
+          `No committed view has tag ${command.tag}; the committed views are ${android.fabric.describeTree()}`,
+        );
+      }
       return android.guarded(() =>
         android.fabric.dispatchEvent(node, command.type, command.payload),
       );
     }
+    case 'navigateWebView':
+      return android.navigateWebView(command.tag, command.url, command.isTopFrame);
+    case 'emitModuleEvent':
+      return android.emitModuleEvent(command.module, command.event, command.payload);
+    case 'invokeCallback':
+      return android.invokeCallback(command.call, command.arg, command.values);
     case 'state':
       return state();
     case 'heap':

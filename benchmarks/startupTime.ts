@@ -14,11 +14,11 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { repoRoot, withTempDir } from './expoCli';
 import { median } from './median';
-import { buildWebExport } from './preview/build';
-import { startPreviewServer } from './preview/server';
-import { chromiumPath, launchChromium, NO_CHROMIUM_MESSAGE } from '../../e2e/harness';
+import { chromiumPath, launchChromium, NO_CHROMIUM_MESSAGE } from '../e2e/harness';
+import { repoRoot, withTempDir } from '../scripts/lib/expoCli';
+import { buildWebExport } from '../scripts/lib/preview/build';
+import { startPreviewServer } from '../scripts/lib/preview/server';
 
 export const startupLimitRatio = 1.15;
 /** How long the slow server holds every answer. */

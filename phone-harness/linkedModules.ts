@@ -10,6 +10,8 @@ import path from 'node:path';
 
 import type { LinkedNames } from './fakeTypes';
 
+const CODEGEN_DECLARATION = /^Native\w*\.(js|ts)$/;
+
 /** How a module declares its name, by the kind of file it is declared in. */
 const NAME_DECLARATIONS: { file: RegExp; name: RegExp }[] = [
   // Expo modules: `Name("ExpoDevice")` in the module's definition.
@@ -22,7 +24,7 @@ const NAME_DECLARATIONS: { file: RegExp; name: RegExp }[] = [
   // Codegen module declarations, which codegen finds by their `Native` file name prefix, and from which it
   // generates the Android module's base class with its name.
   {
-    file: /^Native\w*\.(js|ts)$/,
+    file: CODEGEN_DECLARATION,
     name: /TurboModuleRegistry\.(?:get|getEnforcing)(?:<\w+>)?\(\s*'(\w+)'/g,
   },
 ];
@@ -43,7 +45,37 @@ function nativeSourceDirs(root: string, packageName: string): string[] {
   return [path.join(packageDir, 'android'), path.join(packageDir, 'src')];
 }
 
-function collectNames(dirs: string[]): Set<string> {
+/**
+ * The codegen declarations that React Native's Android host implements: each of its modules
+ * extends the spec class codegen makes of its declaration (`NativeIntentAndroidSpec`). The
+ * declarations of iOS's modules (LinkingManager, SettingsManager, KeyboardObserver) have no such
+ * class, and on Android their lookup gives no module.
+ */
+function implementedSpecs(javaDir: string): Set<string> {
+  const specs = new Set<string>();
+  const visit = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(full);
+      else if (/\.(java|kt)$/.test(entry.name)) {
+        for (const match of readFileSync(full, 'utf8').matchAll(/\b(Native\w+)Spec\b/g)) {
+          specs.add(match[1]!);
+        }
+      }
+    }
+  };
+  visit(javaDir);
+  return specs;
+}
+
+/**
+ * The module names declared in the folders' files. `declares` decides, for a name in a codegen
+ * declaration file, whether the build implements it (it does all of a library's own).
+ */
+function collectNames(
+  dirs: string[],
+  declares: (file: string, name: string) => boolean = () => true,
+): Set<string> {
   const names = new Set<string>();
   const visit = (dir: string) => {
     let entries;
@@ -61,7 +93,13 @@ function collectNames(dirs: string[]): Set<string> {
         if (declarations.length === 0) continue;
         const text = readFileSync(full, 'utf8');
         for (const { name } of declarations) {
-          for (const match of text.matchAll(name)) if (match[1]) names.add(match[1]);
+          for (const match of text.matchAll(name)) {
+            const declared = match[1];
+            if (declared === undefined) continue;
+            if (!CODEGEN_DECLARATION.test(entry.name) || declares(entry.name, declared)) {
+              names.add(declared);
+            }
+          }
         }
       }
     }
@@ -99,10 +137,18 @@ export function readAutolinkedPackages(root: string): string[] {
 /** The linked packages and the names each registers, as plain data for the phone in the engine. */
 export function readLinkedNames(root: string): LinkedNames {
   const packages = [...new Set(['react-native', ...readAutolinkedPackages(root)])];
+  const reactNativeSpecs = implementedSpecs(
+    path.join(root, 'node_modules/react-native/ReactAndroid/src/main/java'),
+  );
+  // React Native's C++ modules (`NativeDOMCxx`) are its own on every platform.
+  const declares = (pkg: string) => (file: string, name: string) =>
+    pkg !== 'react-native' ||
+    name.endsWith('Cxx') ||
+    reactNativeSpecs.has(file.replace(/\.(js|ts)$/, ''));
   return {
     packages,
     namesByPackage: Object.fromEntries(
-      packages.map((pkg) => [pkg, [...collectNames(nativeSourceDirs(root, pkg))]]),
+      packages.map((pkg) => [pkg, [...collectNames(nativeSourceDirs(root, pkg), declares(pkg))]]),
     ),
   };
 }

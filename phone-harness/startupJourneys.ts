@@ -1,59 +1,29 @@
 /**
- * The release Android bundle, started as the phone starts it, against a fake native layer. Jest
- * and the web preview resolve packages differently from Metro on Android; only this sees what
- * the phone loads. Written once, run on each engine the test file gives.
+ * From the bundle's load to the first page: the background task, the start-up's native calls
+ * in order, the site view's props, a native failure during start-up, and push messages.
  */
+import {
+  callsTo,
+  CONFIG_DOCUMENT,
+  faults,
+  indexOfCall,
+  indicators,
+  JSON_HEADERS,
+  NO_FAULTS,
+  requestsTo,
+  ROOT_TAG,
+  SITE,
+  startApp,
+} from './journeyDriver';
 import { declaredNativeProps } from './nativeComponentProps';
-import { viewsNamed, type Phone } from './phone';
-import type { PhoneState } from './phoneProtocol';
+import { viewsNamed } from './phone';
 import { ONESIGNAL_KEY, type StartupFixture } from './startupFixture';
 import { repoRoot } from '../scripts/lib/expoCli';
 import { SITE_USER_AGENT } from '../src/pages/home/siteView';
 
-const SITE = 'https://shop.example/start';
-export const CONFIG_DOCUMENT = JSON.stringify({
-  result: {
-    appConfig: {
-      site: { moduleName: 'appHost', model: { siteUrl: SITE } },
-      release: { moduleName: 'version', model: { androidVersion: '1.0.0' } },
-    },
-  },
-});
 const BACKGROUND_TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
-export const ROOT_TAG = 11;
 
-/** What went wrong at the native edge, named, so a failure says what the bundle asked for. */
-export const faults = (state: PhoneState) => ({
-  exceptions: state.exceptions.map((exception) => exception.message),
-  unknownModules: state.unknownModules,
-});
-const NO_FAULTS = { exceptions: [], unknownModules: [] };
-
-export const callsTo = (state: PhoneState, module: string, method: string) =>
-  state.calls.filter((call) => call.module === module && call.method === method);
-const indexOfCall = (state: PhoneState, module: string, method: string) =>
-  state.calls.findIndex((call) => call.module === module && call.method === method);
-export const requestsTo = (state: PhoneState, method: string) =>
-  state.requests.filter((request) => request.method === method);
-const indicators = (state: PhoneState) =>
-  viewsNamed(state, 'RCTView').filter((view) => view.props.accessibilityRole === 'progressbar');
-
-/** Starts the app's surface and gives the configuration request it sends. */
-export async function startApp(phone: Phone) {
-  await phone.runApplication('main', ROOT_TAG);
-  await phone.settle();
-  const state = await phone.state();
-  const [configRequest] = requestsTo(state, 'GET');
-  if (configRequest === undefined) {
-    const { exceptions, consoleLines } = state;
-    throw new Error(
-      `The app sent no configuration request; exceptions ${JSON.stringify(exceptions)}, console ${JSON.stringify(consoleLines)}`,
-    );
-  }
-  return { state, configRequest };
-}
-
-export function describeStartupScenarios(fixture: StartupFixture): void {
+export function describeStartupJourneys(fixture: StartupFixture): void {
   describe(`the fake native layer, on ${fixture.engine}`, () => {
     it('fakes only modules that a linked package declares, under the name it declares', async () => {
       const phone = await fixture.startPhone();
@@ -136,7 +106,7 @@ export function describeStartupScenarios(fixture: StartupFixture): void {
       // Its answer waits for the probe: no site view until the network is known to be there.
       await phone.answer(configRequest, {
         status: 200,
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        headers: JSON_HEADERS,
         body: CONFIG_DOCUMENT,
       });
       await phone.settle();
@@ -199,6 +169,7 @@ export function describeStartupScenarios(fixture: StartupFixture): void {
       );
       expect(scripts).toEqual([
         {
+          tag: webViews[0]!.tag,
           viewName: 'RNCWebView',
           command: 'injectJavaScript',
           args: [expect.stringContaining('"UP1A.231005.007"')],
@@ -206,6 +177,33 @@ export function describeStartupScenarios(fixture: StartupFixture): void {
       ]);
       expect(indicators(finished)).toEqual([]);
       expect(faults(finished)).toEqual(NO_FAULTS);
+    });
+
+    it.each([
+      // The errors carry no text of their own.
+      ['missing', {}, 'EnvFileMissingError: '],
+      ['empty', { '.env': '' }, 'EnvFileEmptyError: '],
+    ])('stops at start-up when the env file is %s', async (_what, assets, error) => {
+      const phone = await fixture.startPhone({ assets });
+      await phone.runApplication('main', ROOT_TAG);
+      await phone.settle();
+      const state = await phone.state();
+      expect(state.exceptions.map(({ message }) => message)).toEqual([error]);
+      expect(state.requests).toEqual([]);
+    });
+
+    it('reads an env file with comments and quoted values', async () => {
+      const env = [
+        '# the deployment of the shop',
+        'CONFIG_API="https://config.example/app.json"',
+        "HOST='siteUrl'",
+        'ANDROID_VERSION=androidVersion # the newest version',
+        'NAME=shop-',
+        `ONESIGNAL_KEY=${ONESIGNAL_KEY}`,
+      ].join('\n');
+      const phone = await fixture.startPhone({ assets: { '.env': env } });
+      const { configRequest } = await startApp(phone);
+      expect(configRequest.url).toBe('https://config.example/app.json');
     });
 
     it("reports a native failure during start-up as an Error of the bundle's realm, with the app's function names", async () => {
@@ -230,7 +228,7 @@ export function describeStartupScenarios(fixture: StartupFixture): void {
       expect(order).toEqual([...order].sort((a, b) => a - b));
     });
 
-    it("posts a push message that arrives in the foreground on the app's channel", async () => {
+    it("posts a push message that arrives in the foreground on the app's channel, and shows it as the app's handler decides", async () => {
       const phone = await fixture.startPhone();
       await phone.runApplication('main', ROOT_TAG);
       await phone.settle();
@@ -255,6 +253,39 @@ export function describeStartupScenarios(fixture: StartupFixture): void {
         }),
       ]);
       expect(faults(state)).toEqual(NO_FAULTS);
+
+      // Before it shows a notification in the foreground, expo-notifications asks the app's
+      // handler how, and passes the answer to its native side.
+      await phone.emitModuleEvent('ExpoNotificationsHandlerModule', 'onHandleNotification', {
+        id: 'sale-1',
+        notification: {
+          date: 1_766_200_000_000,
+          request: {
+            identifier: 'sale-1',
+            content: { title: 'Sale', body: 'Today only', data: {}, priority: 'max' },
+            trigger: { type: 'push' },
+          },
+        },
+      });
+      await phone.settle();
+      const decided = await phone.state();
+      expect(callsTo(decided, 'ExpoNotificationsHandlerModule', 'handleNotificationAsync')).toEqual(
+        [
+          expect.objectContaining({
+            args: [
+              'sale-1',
+              {
+                shouldShowBanner: true,
+                shouldShowList: true,
+                shouldPlaySound: true,
+                shouldSetBadge: false,
+                priority: 'max',
+              },
+            ],
+          }),
+        ],
+      );
+      expect(faults(decided)).toEqual(NO_FAULTS);
     });
   });
 }

@@ -28,7 +28,11 @@ export type PhoneCommand =
   | { do: 'clock' }
   | { do: 'runNextTimer'; until: number }
   | { do: 'answerRequest'; requestId: number; answer: HttpAnswer }
+  | { do: 'failRequest'; requestId: number; message: string }
   | { do: 'dispatchEvent'; tag: number; type: string; payload: unknown }
+  | { do: 'navigateWebView'; tag: number; url: string; isTopFrame: boolean }
+  | { do: 'emitModuleEvent'; module: string; event: string; payload: unknown }
+  | { do: 'invokeCallback'; call: number; arg: number; values: unknown[] }
   | { do: 'state' }
   | { do: 'heap' };
 
@@ -45,6 +49,8 @@ export interface PhoneState {
   exceptions: ReportedException[];
   consoleLines: string[];
   unknownModules: string[];
+  /** Modules the bundle looked up that the build doesn't link, and so got none. */
+  absentModules: string[];
   registeredComponents: string[];
   /** The fakes the layer offers, by module name, with the package each belongs to. */
   modules: { name: string; package: string }[];
@@ -53,6 +59,8 @@ export interface PhoneState {
   commands: ViewCommand[];
   requests: HttpRequest[];
   cancelled: HttpRequest[];
+  /** The ids of the requests answered or failed. */
+  answered: number[];
 }
 
 /** The events the phone writes unasked: the bundle is about to load; a root's first commit. */

@@ -20,6 +20,8 @@ export class FakeNetwork implements Network {
   readonly requests: HttpRequest[] = [];
   /** Requests the app cancelled before they were answered. */
   readonly cancelled: HttpRequest[] = [];
+  /** The ids of the requests answered or failed. */
+  readonly answered: number[] = [];
   private readonly pending = new Map<number, PendingRequest>();
   private nextId = 1;
 
@@ -37,7 +39,8 @@ export class FakeNetwork implements Network {
   }
 
   answer(requestId: number, answer: HttpAnswer): void {
-    this.take(requestId).answer(answer, utf8(answer.body ?? ''));
+    const body = answer.bodyBytes ? Uint8Array.from(answer.bodyBytes) : utf8(answer.body ?? '');
+    this.take(requestId).answer(answer, body);
   }
 
   /** Fails a request as a connection error does. */
@@ -49,6 +52,7 @@ export class FakeNetwork implements Network {
     const pending = this.pending.get(requestId);
     if (pending === undefined) throw new Error(`Request ${requestId} is not waiting`);
     this.pending.delete(requestId);
+    this.answered.push(requestId);
     return pending;
   }
 }

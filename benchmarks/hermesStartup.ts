@@ -8,13 +8,14 @@
 
 import path from 'node:path';
 
-import { withTempDir } from './expoCli';
 import { median } from './median';
-import { readEmbeddedExpoConfig, type BuiltProject, type ReleasePair } from './releaseBuild';
-import { hermesHostExists, hermesHostPath } from '../../android-runtime/engineHosts';
-import { readLinkedNames } from '../../android-runtime/linkedModules';
-import { buildPhoneScript, startPhone, writeSettingsScript } from '../../android-runtime/phone';
-import { phoneDevice } from '../../android-runtime/startupFixture';
+import type { BuiltProject, ReleasePair } from './releasePair';
+import { hermesHostExists, hermesHostPath } from '../phone-harness/engineHosts';
+import { readLinkedNames } from '../phone-harness/linkedModules';
+import { buildPhoneScript, startPhone, writeSettingsScript } from '../phone-harness/phone';
+import { phoneDevice } from '../phone-harness/startupFixture';
+import { withTempDir } from '../scripts/lib/expoCli';
+import { readEmbeddedExpoConfig } from '../scripts/lib/releaseBuild';
 
 export const hermesStartupLimitRatio = 1.5;
 export const hermesHeapLimitRatio = 2.4;

@@ -3,6 +3,7 @@ import type { FakeModule, ModuleContext } from './fakeTypes';
 import { eventEmitterMethods, nativeError, none, resolved, toBase64, utf8 } from './nativeValues';
 
 const APP_DATA = '/data/user/0/com.example.siteframe';
+export const EMPTY_FILE_SHA256 = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
 const APP_EXTERNAL = '/storage/emulated/0/Android/data/com.example.siteframe';
 
 export function fakeLibraryModules({ device }: ModuleContext): Record<string, FakeModule> {
@@ -29,9 +30,16 @@ export function fakeLibraryModules({ device }: ModuleContext): Record<string, Fa
       }),
       methods: {
         ...eventEmitterMethods,
-        // Its index checks for these two before anything else.
+        // Its index checks for these two before anything else. A download's end comes through
+        // the callback, which a journey calls as the download manager's receiver does.
         fetchBlob: none,
         fetchBlobForm: none,
+        enableProgressReport: none,
+        // The files the download manager saves hash to one digest here: the empty file's.
+        hash: resolved(EMPTY_FILE_SHA256),
+        unlink: (_path, done) => (done as (error: null, removed: boolean) => void)(null, true),
+        exists: (_path, done) => (done as (exists: boolean, isDir: boolean) => void)(false, false),
+        actionViewIntent: resolved(),
         readFile: (file, encoding) => {
           const asset = String(file).replace(/^bundle-assets:\/\//, '');
           const text = asset === String(file) ? undefined : device.assets[asset];

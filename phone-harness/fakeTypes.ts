@@ -46,6 +46,10 @@ export interface HostChannel {
   /** Runs JavaScript as the event loop does, its errors reported as uncaught. */
   guarded(run: () => void): void;
   expoGlobal(): ExpoGlobal;
+  /** The phone's monotonic clock, in ms. */
+  clock(): number;
+  /** Runs `run` when the clock has moved on by `ms`, as native work that takes that long. */
+  after(ms: number, run: () => void): void;
 }
 
 export interface HttpRequest {
@@ -60,7 +64,10 @@ export interface HttpRequest {
 export interface HttpAnswer {
   status: number;
   headers?: Record<string, string>;
+  /** The body as text, sent as UTF-8. */
   body?: string;
+  /** The body as bytes, for one in another character set. */
+  bodyBytes?: number[];
 }
 
 /** How a native networking stack hears how its request ended. */

@@ -43,7 +43,7 @@ function circles(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
-describe('the import graph of android-runtime', () => {
+describe('the import graph of the phone harness', () => {
   it('has no circle, type-only imports included', () => {
     expect(circles(importGraph(__dirname))).toEqual([]);
   });

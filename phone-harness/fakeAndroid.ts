@@ -26,6 +26,9 @@ interface Timer {
   repeatMs: number | null;
 }
 
+/** How long the phone has been on when the app starts. */
+const UPTIME_AT_START_MS = 3_600_000;
+
 type CallableModule = Record<string, (...args: unknown[]) => unknown>;
 
 /** The global object of the engine, as the host and the bundle see it. */
@@ -42,6 +45,8 @@ export class FakeAndroid {
   readonly consoleLines: string[] = [];
   /** Native modules the bundle asked for that the build links but this layer can't answer. */
   readonly unknownModules: string[] = [];
+  /** Native modules the bundle asked for that the build doesn't link: Android gives none. */
+  readonly absentModules: string[] = [];
   readonly modules: ReadonlyMap<string, FakeModule>;
 
   private readonly linkedPackages: ReadonlySet<string>;
@@ -49,7 +54,13 @@ export class FakeAndroid {
   private readonly instances = new Map<string, object | null>();
   private readonly timers = new Map<number, Timer>();
   private nextTimerId = 1;
-  private now = 0;
+  private nextLock = 1;
+  /**
+   * The phone's monotonic clock, which React Native's performance.now() reads: on Android it
+   * counts from boot, so it is never near 0 when an app runs (a ScrollView takes a touch within
+   * 16 ms of time 0 for one that stops a scroll still moving).
+   */
+  private now = UPTIME_AT_START_MS;
 
   constructor(
     private readonly global: EngineGlobal,
@@ -63,6 +74,8 @@ export class FakeAndroid {
       reportException: (exception) => this.exceptions.push(exception),
       expoGlobal: () => this.global.expo as ExpoGlobal,
       guarded: (run) => this.guarded(run),
+      clock: () => this.now,
+      after: (ms, run) => void this.setTimer(run, ms, false, []),
     };
     const context = { device, network: this.network, blobs: new FakeBlobStore(), host };
     this.modules = new Map(
@@ -142,6 +155,59 @@ export class FakeAndroid {
     }
   }
 
+  /**
+   * Emits an event of a native module's own emitter, as an Expo module's Kotlin side does
+   * (expo-notifications asks its foreground handler that way).
+   */
+  emitModuleEvent(moduleName: string, event: string, payload: unknown): void {
+    const module = this.instances.get(moduleName) as
+      { emit?: (event: string, payload: unknown) => void } | null | undefined;
+    if (typeof module?.emit !== 'function') {
+      throw new Error(`The bundle holds no native module ${moduleName} with an event emitter`);
+    }
+    this.guarded(() => module.emit!(event, payload));
+  }
+
+  /** Calls back a function the bundle passed to a native method, as the native side answers. */
+  invokeCallback(callIndex: number, argIndex: number, values: unknown[]): void {
+    const call = this.calls[callIndex];
+    const callback = call?.args[argIndex];
+    if (typeof callback !== 'function') {
+      const what = call === undefined ? 'no such call' : `${call.module}.${call.method}`;
+      throw new Error(`Argument ${argIndex} of call ${callIndex} (${what}) is no callback`);
+    }
+    this.guarded(() => (callback as (...values: unknown[]) => void)(...values));
+  }
+
+  /**
+   * A navigation in a web view's page, as the app's patch of react-native-webview handles it
+   * (RNCWebViewClient.shouldOverrideUrlLoading): a sub-frame's is let through natively, without
+   * a word to JavaScript; the page's own goes to the view's messaging module with a lock that
+   * JavaScript answers through the web view module. Gives the lock, or null when JavaScript was
+   * not asked.
+   */
+  navigateWebView(tag: number, url: string, isTopFrame: boolean): number | null {
+    if (!isTopFrame) return null;
+    const view = this.fabric.findByTag(tag);
+    if (view === undefined) throw new Error(`No committed view has tag ${tag}`);
+    const lockIdentifier = this.nextLock++;
+    this.callCallable('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', {
+      messagingModuleName: view.props.messagingModuleName,
+      nativeEvent: {
+        url,
+        loading: false,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+        historyIndex: 0,
+        lockIdentifier,
+        isTopFrame,
+      },
+    });
+    return lockIdentifier;
+  }
+
+  /** Calls a JavaScript module the bundle registered, as native code calls one. */
   private callCallable(moduleName: string, method: string, ...args: unknown[]): void {
     const factory = this.callables.get(moduleName);
     if (factory === undefined)
@@ -161,6 +227,8 @@ export class FakeAndroid {
       instance = this.linkedPackages.has(fake.package) ? this.instantiate(name, fake) : null;
     } else if (Object.values(this.linked.namesByPackage).some((names) => names.includes(name))) {
       this.unknownModules.push(name);
+    } else {
+      this.absentModules.push(name);
     }
     this.instances.set(name, instance);
     return instance;

@@ -8,18 +8,18 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { bundleLimitRatio, bundleReportLines, measureAndroidBundle } from './lib/bundleSize';
-import { runMain } from './lib/commandLine';
-import { withTempDir } from './lib/expoCli';
+import { bundleLimitRatio, bundleReportLines, measureAndroidBundle } from './bundleSize';
 import {
   hermesHeapLimitRatio,
   hermesStartupLimitRatio,
   hermesStartupReportLines,
   measureHermesStartup,
-} from './lib/hermesStartup';
-import { median } from './lib/median';
-import { buildReleasePair, type ReleasePair } from './lib/releaseBuild';
-import { measureStartup, startupLimitRatio, startupReportLines } from './lib/startupTime';
+} from './hermesStartup';
+import { median } from './median';
+import { buildReleasePair, type ReleasePair } from './releasePair';
+import { measureStartup, startupLimitRatio, startupReportLines } from './startupTime';
+import { runMain } from '../scripts/lib/commandLine';
+import { withTempDir } from '../scripts/lib/expoCli';
 import { probeInternet } from '../src/pages/home/connectivity';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 

@@ -7,8 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { hermesHostExists, hermesTestTimeoutMs, startHermesHost } from './engineHosts';
-import { HERMES_SKIPPED } from './hermesProject';
 import { buildPhoneScript, Phone, writeSettingsScript } from './phone';
+import { HERMES_SKIPPED } from './phoneProject';
 import { phoneDevice } from './startupFixture';
 import { compileReleaseBytecode } from '../scripts/lib/hermesBytecode';
 

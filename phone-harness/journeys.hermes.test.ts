@@ -1,13 +1,9 @@
 import { hermesHostExists, hermesTestTimeoutMs } from './engineHosts';
-import { HERMES_SKIPPED } from './hermesProject';
+import { CONFIG_DOCUMENT, JSON_HEADERS, requestsTo, startApp } from './journeyDriver';
+import { describeJourneys } from './journeys';
 import { viewsNamed } from './phone';
+import { HERMES_SKIPPED } from './phoneProject';
 import { registerStartupFixture } from './startupFixture';
-import {
-  CONFIG_DOCUMENT,
-  describeStartupScenarios,
-  requestsTo,
-  startApp,
-} from './startupScenarios';
 
 jest.setTimeout(hermesTestTimeoutMs);
 
@@ -21,7 +17,7 @@ function nestedTo(depth: number): string {
 
 if (hermesHostExists()) {
   const fixture = registerStartupFixture('hermes');
-  describeStartupScenarios(fixture);
+  describeJourneys(fixture);
 
   describe('what only the phone engine shows', () => {
     it.each([
@@ -34,7 +30,7 @@ if (hermesHostExists()) {
         const { state, configRequest } = await startApp(phone);
         await phone.answer(configRequest, {
           status: 200,
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          headers: JSON_HEADERS,
           body: nestedTo(depth),
         });
         await phone.answer(requestsTo(state, 'HEAD')[0]!, { status: 200 });

@@ -1,6 +1,7 @@
 /**
- * What every start-up test needs, built once per test file: the release build of the app, the
- * fake phone's script and the linked native code; and phones started on it, ended after each test.
+ * The phone every journey starts, on the release build that the Jest projects' set-up made once
+ * for the run; phones started are ended after each test. On V8 it also records which of the
+ * bundle's functions ran, for the coverage report.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -8,15 +9,11 @@ import path from 'node:path';
 
 import type { EngineName } from './engineHosts';
 import type { DeviceSettings, LinkedNames } from './fakeTypes';
-import { noteHermesScenarioRan } from './hermesProject';
+import { CoverageRecorder } from './journeyCoverage';
 import { readLinkedNames } from './linkedModules';
-import { buildPhoneScript, startPhone, writeSettingsScript, type Phone } from './phone';
+import { startPhone, writeSettingsScript, type Phone } from './phone';
+import { noteHermesJourneyRan, sharedRelease } from './phoneProject';
 import { repoRoot } from '../scripts/lib/expoCli';
-import {
-  buildRelease,
-  readEmbeddedExpoConfig,
-  type ReleaseFiles,
-} from '../scripts/lib/releaseBuild';
 
 export const ONESIGNAL_KEY = '7d3c1f4e-8a2b-4c6d-9e0f-1a2b3c4d5e6f';
 export const ENV_FILE = [
@@ -54,33 +51,29 @@ export interface StartupFixture {
   startPhone(overrides?: Partial<DeviceSettings>): Promise<Phone>;
 }
 
-/** Registers the build and the clean-up with the test file; call it at the file's top level. */
+/** Registers the phones' set-up and clean-up with the test file; call it at the file's top level. */
 export function registerStartupFixture(engine: EngineName): StartupFixture {
+  const release = sharedRelease();
+  const linked = readLinkedNames(repoRoot);
+  const coverage = engine === 'v8' ? new CoverageRecorder() : null;
   let dir = '';
-  let release: ReleaseFiles;
-  let phoneScript = '';
-  let expoConfig: Record<string, unknown>;
-  let linked: LinkedNames;
   let started = 0;
   const phones: Phone[] = [];
 
   beforeAll(async () => {
-    dir = await mkdtemp(path.join(os.tmpdir(), `siteframe-${engine}-startup-`));
-    phoneScript = path.join(dir, 'phone.js');
-    [release, expoConfig] = await Promise.all([
-      buildRelease(repoRoot, dir),
-      readEmbeddedExpoConfig(repoRoot),
-      buildPhoneScript(phoneScript),
-    ]);
-    linked = readLinkedNames(repoRoot);
-  }, 300_000);
+    dir = await mkdtemp(path.join(os.tmpdir(), `siteframe-${engine}-phones-`));
+    await coverage?.start();
+  });
 
   afterEach(async () => {
-    if (engine === 'hermes') noteHermesScenarioRan(expect.getState().currentTestName ?? '?');
+    if (engine === 'hermes') noteHermesJourneyRan(expect.getState().currentTestName ?? '?');
+    // While the phones' contexts live: what a collected context ran is gone.
+    await coverage?.take();
     await Promise.all(phones.splice(0).map((phone) => phone.close()));
   });
 
   afterAll(async () => {
+    await coverage?.save(release.coverageDir);
     if (dir !== '') await rm(dir, { recursive: true, force: true });
   });
 
@@ -88,11 +81,12 @@ export function registerStartupFixture(engine: EngineName): StartupFixture {
     engine,
     linked: () => linked,
     async startPhone(overrides = {}) {
-      const device = phoneDevice(expoConfig, overrides);
+      const device = phoneDevice(release.expoConfig, overrides);
       const settings = path.join(dir, `settings-${++started}.js`);
       await writeSettingsScript(settings, { linked, device });
-      const bundle = engine === 'hermes' ? release.bytecodeFile : release.bundleFile;
-      const phone = await startPhone(engine, [settings, phoneScript, bundle]);
+      const { bytecodeFile, bundleFile } = release.files;
+      const bundle = engine === 'hermes' ? bytecodeFile : bundleFile;
+      const phone = await startPhone(engine, [settings, release.phoneScript, bundle]);
       phones.push(phone);
       return phone;
     },

@@ -4,10 +4,10 @@
 //
 //   npm run bundle-size
 
-import { bundleLimitRatio, bundleReportLines, measureAndroidBundle } from './lib/bundleSize';
-import { runMain } from './lib/commandLine';
-import { withTempDir } from './lib/expoCli';
-import { buildReleasePair } from './lib/releaseBuild';
+import { bundleLimitRatio, bundleReportLines, measureAndroidBundle } from './bundleSize';
+import { buildReleasePair } from './releasePair';
+import { runMain } from '../scripts/lib/commandLine';
+import { withTempDir } from '../scripts/lib/expoCli';
 
 async function main(): Promise<void> {
   const report = await withTempDir('siteframe-bundle-', async (dir) =>

@@ -37,7 +37,7 @@ export function fakeCoreModules({
   return {
     NativePerformanceCxx: core({
       methods: {
-        now: () => 0,
+        now: () => host.clock(),
         reportMark: none,
         reportMeasure: none,
         getMarkTime: () => undefined,
@@ -186,10 +186,6 @@ export function fakeCoreModules({
       methods: { allowRTL: none, forceRTL: none, swapLeftAndRightInRTL: none },
     }),
     SoundManager: core({ methods: { playTouchSound: none } }),
-    FrameRateLogger: core({
-      methods: { setGlobalOptions: none, setContext: none, beginScroll: none, endScroll: none },
-    }),
-    KeyboardObserver: core({ methods: eventEmitterMethods }),
     ImageLoader: core({
       methods: {
         abortRequest: none,
@@ -216,7 +212,8 @@ export function fakeCoreModules({
     }),
     DeviceEventManager: core({ methods: { invokeDefaultBackPressHandler: none } }),
     NativeAnimatedModule: core({
-      // Animations driven natively: the calls are recorded, no frame is drawn.
+      // Animations driven natively: the calls are recorded, no frame is drawn, and one that
+      // ends (not a loop) reports its end when its time is up.
       methods: {
         ...eventEmitterMethods,
         startOperationBatch: none,
@@ -229,7 +226,18 @@ export function fakeCoreModules({
         stopListeningToAnimatedNodeValue: none,
         connectAnimatedNodes: none,
         disconnectAnimatedNodes: none,
-        startAnimatingNode: none,
+        startAnimatingNode: (_animationId, _nodeTag, config, endCallback) => {
+          const { frames, iterations, toValue } = config as {
+            frames?: unknown[];
+            iterations?: number;
+            toValue?: number;
+          };
+          if (typeof endCallback !== 'function' || iterations === -1) return;
+          const ms = ((frames?.length ?? 1) * 1000) / 60;
+          host.after(ms, () =>
+            (endCallback as (result: object) => void)({ finished: true, value: toValue }),
+          );
+        },
         stopAnimation: none,
         setAnimatedNodeValue: none,
         setAnimatedNodeOffset: none,

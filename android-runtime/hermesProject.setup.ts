@@ -1,3 +1,0 @@
-import { setUpHermesProject } from './hermesProject';
-
-export default setUpHermesProject;

@@ -1,3 +1,0 @@
-import { tearDownHermesProject } from './hermesProject';
-
-export default tearDownHermesProject;

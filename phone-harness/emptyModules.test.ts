@@ -1,0 +1,79 @@
+/**
+ * The library files resolved to empty modules are still imported where metro.config.js expects,
+ * and no module the bundle carries imports what they export. (That no function calling into them
+ * runs is the journeys' coverage report's part.)
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { EMPTIED_PARTS } from './emptyModules';
+import { sharedRelease } from './phoneProject';
+import { repoRoot } from '../scripts/lib/expoCli';
+
+const { unusedIconModules, unusedLibraryParts } = createRequire(__filename)('../metro.trimmed') as {
+  unusedIconModules: Set<string>;
+  unusedLibraryParts: Map<string, Set<string>>;
+};
+
+const modulesDir = path.join(repoRoot, 'node_modules');
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+describe('the library files resolved to empty modules', () => {
+  it('are the ones the journeys check', () => {
+    const listed = [
+      [...unusedIconModules],
+      ...[...unusedLibraryParts].map(([importer, parts]) => [
+        path.relative(modulesDir, importer),
+        ...parts,
+      ]),
+    ];
+    const checked = EMPTIED_PARTS.map(({ importer, parts }, index) =>
+      index === 0 ? parts : [importer, ...parts],
+    );
+    expect(listed.map((entry) => entry.sort())).toEqual(checked.map((entry) => entry.sort()));
+  });
+
+  it.each(EMPTIED_PARTS.map((part) => [part.importer, part.parts] as const))(
+    'are still imported by %s',
+    (importer, parts) => {
+      const text = readFileSync(path.join(modulesDir, importer), 'utf8');
+      const notImported = parts.filter(
+        (part) => !new RegExp(`(from|require\\()\\s*['"]${escape(part)}['"]`).test(text),
+      );
+      expect(notImported).toEqual([]);
+    },
+  );
+
+  it('export nothing another bundled module imports', () => {
+    const { sources, sourcesContent } = JSON.parse(
+      readFileSync(sharedRelease().files.sourceMapFile, 'utf8'),
+    ) as { sources: string[]; sourcesContent: (string | null)[] };
+    for (const { importer, exportsOf = [] } of EMPTIED_PARTS) {
+      const dir = path.dirname(path.join(modulesDir, importer));
+      const exported = exportsOf.flatMap((file) => [
+        ...readFileSync(path.join(dir, file), 'utf8').matchAll(
+          /^export (?:default )?(?:function|const|class) (\w+)/gm,
+        ),
+      ]);
+      const names = new Set(exported.map((match) => match[1]!));
+      // What the importer's index re-exports of a default export, under its own name.
+      for (const file of exportsOf) names.add(path.basename(file, '.js'));
+      const importedFromIndex = sources.flatMap((source, index) => {
+        const text = sourcesContent[index] ?? '';
+        const from = new RegExp(
+          `import \\{([^}]*)\\} from ['"][^'"]*${escape(path.basename(dir))}(/index\\.js)?['"]`,
+          'g',
+        );
+        return [...text.matchAll(from)].flatMap((match) =>
+          match[1]!
+            .split(',')
+            .map((name) => name.trim().split(/\s+as\s+/)[0]!)
+            .filter((name) => names.has(name))
+            .map((name) => `${source}: ${name}`),
+        );
+      });
+      expect(importedFromIndex).toEqual([]);
+    }
+  });
+});

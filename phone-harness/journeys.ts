@@ -1,0 +1,13 @@
+/** Every journey, written once for both engines. */
+import { describeHomeJourneys } from './homeJourneys';
+import { describeSiteJourneys } from './siteJourneys';
+import type { StartupFixture } from './startupFixture';
+import { describeStartupJourneys } from './startupJourneys';
+import { describeUpdateJourneys } from './updateJourneys';
+
+export function describeJourneys(fixture: StartupFixture): void {
+  describeStartupJourneys(fixture);
+  describeHomeJourneys(fixture);
+  describeSiteJourneys(fixture);
+  describeUpdateJourneys(fixture);
+}

@@ -1,0 +1,3 @@
+import { setUpPhoneProjects } from './phoneProject';
+
+export default setUpPhoneProjects;

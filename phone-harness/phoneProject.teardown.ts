@@ -1,0 +1,3 @@
+import { tearDownPhoneProjects } from './phoneProject';
+
+export default tearDownPhoneProjects;

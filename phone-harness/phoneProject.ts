@@ -1,0 +1,217 @@
+/**
+ * The set-up and tear-down that the Android and Hermes Jest projects share (Jest runs a global
+ * hook file once, however many projects name it): one release build for the whole run, which
+ * every journey file loads; the record of how many journeys ran on hermes-host; and the report
+ * of which app functions the V8 journeys ran.
+ */
+import { appendFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { hermesHostExists } from './engineHosts';
+import { COVERAGE_LIMIT_PERCENT, coverageLine, coverageReport } from './journeyCoverage';
+import { buildPhoneScript } from './phone';
+import { repoRoot, type Environment } from '../scripts/lib/expoCli';
+import {
+  buildRelease,
+  readEmbeddedExpoConfig,
+  type ReleaseFiles,
+} from '../scripts/lib/releaseBuild';
+
+export const HERMES_SKIPPED =
+  'Hermes phone journeys skipped: no ../shared/hermes/bin/hermes-host beside this checkout, so they ran on V8 only.';
+
+const SHARED_RELEASE_VARIABLE = 'SITEFRAME_PHONE_RELEASE';
+const HERMES_RAN_VARIABLE = 'SITEFRAME_HERMES_RAN_LOG';
+
+/** What the set-up made, for the test workers. */
+export interface SharedRelease {
+  dir: string;
+  files: ReleaseFiles;
+  phoneScript: string;
+  expoConfig: Record<string, unknown>;
+  /** Where the V8 journeys leave their record of the functions that ran. */
+  coverageDir: string;
+}
+
+/**
+ * The check that a bundle is a release build's: Babel's release configuration rewrites imports
+ * of react-native-paper to its components, so its index module is in the test variant only.
+ */
+export function testVariantModules(sourceMapFile: string): string[] {
+  const { sources } = JSON.parse(readFileSync(sourceMapFile, 'utf8')) as { sources: string[] };
+  return sources.filter((source) =>
+    /\/node_modules\/react-native-paper\/(src|lib\/\w+)\/index\.(js|tsx?)$/.test(source),
+  );
+}
+
+/**
+ * A shell's environment with nothing of the test run's in it, for the build that the one the
+ * journeys load must match.
+ */
+const outsideJest = (): Environment => ({
+  PATH: process.env.PATH as string | undefined,
+  HOME: process.env.HOME as string | undefined,
+});
+
+/** Fails unless the bundle is the release build's, the same as one made outside Jest. */
+async function checkReleaseBundle(files: ReleaseFiles, outside: ReleaseFiles): Promise<void> {
+  const testModules = testVariantModules(files.sourceMapFile);
+  if (testModules.length > 0) {
+    throw new Error(
+      `The release bundle holds the test variant's modules: ${testModules.join(', ')}`,
+    );
+  }
+  const [bundle, outsideBundle] = await Promise.all(
+    [files, outside].map(({ bundleFile }) => readFile(bundleFile, 'utf8')),
+  );
+  if (bundle !== outsideBundle) {
+    throw new Error(
+      `The release bundle (${bundle!.length} characters) differs from one built outside Jest's environment (${outsideBundle!.length})`,
+    );
+  }
+}
+
+/** The options of the run that decide whether it runs every journey. */
+interface RunOptions {
+  testPathPattern?: string;
+  testNamePattern?: string;
+}
+
+/**
+ * Whether the run takes the Hermes project: Jest gives the hooks its configuration, not the
+ * command line's `--selectProjects`, so this reads the command line of Jest's own process.
+ */
+function selectsHermesProject(argv: string[]): boolean {
+  const at = argv.findIndex(
+    (arg) => arg === '--selectProjects' || arg.startsWith('--selectProjects='),
+  );
+  if (at === -1) return true;
+  const inline = argv[at]!.split('=')[1];
+  const names = inline !== undefined ? [inline] : argv.slice(at + 1);
+  const end = names.findIndex((name) => name.startsWith('-'));
+  return (end === -1 ? names : names.slice(0, end)).includes('hermes');
+}
+
+export async function setUpPhoneProjects(): Promise<void> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'siteframe-phone-'));
+  const outsideDir = path.join(dir, 'outside-jest');
+  await mkdir(outsideDir);
+  const phoneScript = path.join(dir, 'phone.js');
+  let files: ReleaseFiles;
+  let expoConfig: Record<string, unknown>;
+  try {
+    let outside: ReleaseFiles;
+    [files, outside, expoConfig] = await Promise.all([
+      buildRelease(repoRoot, dir),
+      buildRelease(repoRoot, outsideDir, outsideJest()),
+      readEmbeddedExpoConfig(repoRoot),
+      buildPhoneScript(phoneScript),
+    ]);
+    await checkReleaseBundle(files, outside);
+  } catch (error) {
+    // Jest runs no tear-down after a failed set-up.
+    await rm(dir, { recursive: true, force: true });
+    throw error;
+  }
+  await rm(outsideDir, { recursive: true, force: true });
+  const shared: SharedRelease = {
+    dir,
+    files,
+    phoneScript,
+    expoConfig,
+    coverageDir: path.join(dir, 'coverage'),
+  };
+  // Read by the test workers, which start after this.
+  process.env[SHARED_RELEASE_VARIABLE] = JSON.stringify(shared);
+
+  if (!selectsHermesProject(process.argv)) return;
+  if (!hermesHostExists()) {
+    console.log(HERMES_SKIPPED);
+    return;
+  }
+  const log = path.join(dir, 'hermes-ran.log');
+  writeFileSync(log, '');
+  process.env[HERMES_RAN_VARIABLE] = log;
+}
+
+/** The release build the set-up made; in a test worker. */
+export function sharedRelease(): SharedRelease {
+  const shared = process.env[SHARED_RELEASE_VARIABLE] as string | undefined;
+  if (shared === undefined) {
+    throw new Error('No shared release build: run the journeys through their Jest project');
+  }
+  return JSON.parse(shared) as SharedRelease;
+}
+
+/** Called after each Hermes journey, passed or failed. */
+export function noteHermesJourneyRan(name: string): void {
+  const log = process.env[HERMES_RAN_VARIABLE] as string | undefined;
+  if (log !== undefined) appendFileSync(log, `${name}\n`);
+}
+
+export function tearDownPhoneProjects(globalConfig: RunOptions): void {
+  const shared = sharedRelease();
+  try {
+    reportHermesJourneys();
+    reportCoverage(shared, globalConfig.testPathPattern === '' && !globalConfig.testNamePattern);
+  } finally {
+    rmSync(shared.dir, { recursive: true, force: true });
+  }
+}
+
+function reportHermesJourneys(): void {
+  const log = process.env[HERMES_RAN_VARIABLE] as string | undefined;
+  if (log === undefined) return;
+  const ran = readFileSync(log, 'utf8').split('\n').filter(Boolean).length;
+  console.log(`Hermes phone journeys: ${ran} ran on hermes-host`);
+  if (ran === 0 && process.env.CI === 'true') {
+    throw new Error('hermes-host is beside the checkout, yet no Hermes phone journey ran');
+  }
+}
+
+/** Fails an unfiltered run below the limit; a run of some files only prints the figure. */
+function reportCoverage(shared: SharedRelease, wholeRun: boolean): void {
+  let report;
+  try {
+    report = coverageReport(
+      shared.coverageDir,
+      shared.files.bundleFile,
+      shared.files.sourceMapFile,
+    );
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    console.log('Phone journeys: no V8 journey ran, so no coverage of the app functions');
+    return;
+  }
+  console.log(`${coverageLine(report)}${wholeRun ? '' : ', in a run of some tests only'}`);
+  const problems = [
+    ...(report.percent < COVERAGE_LIMIT_PERCENT && wholeRun
+      ? [
+          `The phone journeys ran less than ${COVERAGE_LIMIT_PERCENT}% of the app functions; not run:`,
+          ...report.notRun.map((fn) => `  ${fn}`),
+        ]
+      : []),
+    ...lateLoadedNotReached(report.notRun, wholeRun),
+    ...report.emptyModuleCallersRun.map(
+      (fn) => `Ran ${fn}, which calls into a file metro.config.js resolves to an empty module`,
+    ),
+    ...report.emptyModuleCallersMissing.map(
+      (fn) => `The bundle carries no ${fn}: phone-harness/emptyModules.ts is out of date`,
+    ),
+  ];
+  if (problems.length > 0) throw new Error(problems.join('\n'));
+}
+
+/**
+ * The parts that load on first use, each of which a whole run must reach: every getter of the
+ * device platform (its adapter's module loads there, the downloader and the site view among
+ * them), and the update prompt.
+ */
+function lateLoadedNotReached(notRun: string[], wholeRun: boolean): string[] {
+  if (!wholeRun) return [];
+  return notRun
+    .filter((fn) => /^src\/platform\/index\.ts:|^src\/pages\/home\/UpdatePopup\.tsx:/.test(fn))
+    .map((fn) => `Loaded on first use, yet no journey reached it: ${fn}`);
+}
