@@ -15,13 +15,12 @@ import {
   findSignerReader,
   NO_APKSIGNER,
   readSignerSetting,
-  type FindSignerReader,
+  type SignerCommandDependencies,
 } from './lib/apkSigner';
 import { callerDir } from './lib/callerPath';
 import { readFlags, runMain, usageStatus, type ParsedArgs } from './lib/commandLine';
 import { checkConfig, passes, type CheckInputs } from './lib/configChecks';
 import { formatReport } from './lib/configReport';
-import type { Environment } from './lib/expoCli';
 import { readGivenFile } from './lib/files';
 import { escapeControls } from './lib/printable';
 import { errorText } from '../src/errorText';
@@ -100,14 +99,8 @@ export function parseCheckArgs(argv: readonly string[], baseDir: string): Parsed
   };
 }
 
-export interface CheckConfigDependencies {
+export interface CheckConfigDependencies extends SignerCommandDependencies {
   http: HttpClient;
-  /**
-   * The environment variables: the build settings, SITEFRAME_SIGNER_SHA256, INIT_CWD and where
-   * apksigner is.
-   */
-  env: Environment;
-  findSignerReader: FindSignerReader;
 }
 
 /** Runs the command; resolves with its exit status. */
