@@ -19,7 +19,7 @@ import { faceFixture, faceFixtureSettings } from './fixtures/faceFixture';
 import { appFaceProblems } from './lib/appFaceResources';
 import { captureOutput, PREBUILD_TIMEOUT } from './lib/commandTesting';
 import { exampleEnvFile } from './lib/envSettings';
-import { repoRoot, runCommand } from './lib/expoCli';
+import { packageDir, runCommand } from './lib/expoCli';
 import { exampleGoogleServicesFile, prebuildCopy, type PrebuiltProject } from './lib/prebuild';
 import {
   passSettingsRecord,
@@ -31,9 +31,7 @@ import {
 import { parseEnv } from '../src/environment/parse';
 
 // Found as expo-constants' Gradle script finds itself.
-const expoConstantsDir = path.dirname(
-  require.resolve('expo-constants/package.json', { paths: [repoRoot] }),
-);
+const expoConstantsDir = packageDir('expo-constants');
 
 /** The options app.config.ts gives the release plugin for these settings. */
 function releaseBuildProps(settings: Parameters<typeof createAppConfig>[0]): ReleaseBuildProps {
