@@ -316,6 +316,22 @@ export function imageSettingProblems(settings: BuildSettings, projectRoot: strin
  * variables it was given. The build evaluates this file again (expo-constants embeds the result in
  * the app), and that evaluation must come out as prebuild's did, whatever the build's environment.
  */
+/** The permissions the app asks for: the site, its notifications, and installing updates. */
+export const requestedPermissions: readonly string[] = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+];
+
+/** Permissions libraries may declare and the app never uses, removed at manifest merge. */
+export const blockedPermissions: readonly string[] = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+];
+
 export const prebuildSettingsVariable = 'SITEFRAME_PREBUILD_SETTINGS';
 
 /** Reads a record of setting variables: a JSON object of texts. */
@@ -420,19 +436,8 @@ export function createAppConfig(settings: BuildSettings): ExpoConfig {
     android: {
       package: settings.applicationId,
       versionCode: settings.versionCode,
-      permissions: [
-        'android.permission.INTERNET',
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.REQUEST_INSTALL_PACKAGES',
-      ],
-      // Libraries may declare these; the app never uses them.
-      blockedPermissions: [
-        'android.permission.CAMERA',
-        'android.permission.RECORD_AUDIO',
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_BACKGROUND_LOCATION',
-      ],
+      permissions: [...requestedPermissions],
+      blockedPermissions: [...blockedPermissions],
       // The back key must reach BackHandler, which predictive back bypasses.
       predictiveBackGestureEnabled: false,
       googleServicesFile: settings.googleServicesFile,

@@ -17,10 +17,20 @@ module.exports = {
     {
       displayName: 'unit',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', webTests],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      // The commands, the config plugins and the build settings run in Node, not on the phone.
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+        '<rootDir>/*.test.ts',
+      ],
     },
     {
       displayName: 'web',

@@ -5,12 +5,11 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { prebuildAndroid } from './android-prebuild';
-import { exampleGoogleServicesFile } from './check-native';
 import { createBlankApp } from './lib/blankApp';
 import { PREBUILD_TIMEOUT } from './lib/commandTesting';
 import { exampleEnvFile } from './lib/envSettings';
 import { repoRoot, withTempDir } from './lib/expoCli';
-import { deploymentFromEnvironment } from './lib/prebuild';
+import { exampleGoogleServicesFile, deploymentFromEnvironment } from './lib/prebuild';
 
 /**
  * Every entry of the installed packages with its kind, size and modification time: what any write

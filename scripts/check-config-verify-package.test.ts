@@ -8,7 +8,6 @@ import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
 import { buildSettingDefaults } from '../app.config';
-import { checkConfig, formatReport, type CheckInputs } from './check-config';
 import {
   deploymentEnvFile,
   describeWithApksigner,
@@ -23,6 +22,8 @@ import {
   type SignerReading,
 } from './lib/apkSigner';
 import { CHILD_PROCESS_TIMEOUT } from './lib/commandTesting';
+import { checkConfig, type CheckInputs } from './lib/configChecks';
+import { formatReport } from './lib/configReport';
 import type { InstalledBuild } from './lib/verifyPackage';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 

@@ -5,16 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildSettingDefaults } from '../app.config';
-import {
-  checkConfig,
-  formatReport,
-  main,
-  parseCheckArgs,
-  passes,
-  type CheckInputs,
-} from './check-config';
+import { main, parseCheckArgs } from './check-config';
 import { readSignerSetting } from './lib/apkSigner';
 import { captureOutput, CHILD_PROCESS_TIMEOUT, spawnCommand } from './lib/commandTesting';
+import { checkConfig, passes, type CheckInputs } from './lib/configChecks';
+import { formatReport } from './lib/configReport';
 import { CallLog } from '../src/platform/testing/callLog';
 import { FakeHttpClient } from '../src/platform/testing/FakeHttpClient';
 

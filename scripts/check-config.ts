@@ -10,43 +10,22 @@
 
 import path from 'node:path';
 
-import {
-  readBuildSettings,
-  settingVariables,
-  versionNameRule,
-  type BuildSettings,
-} from '../app.config';
+import { readBuildSettings, versionNameRule, type BuildSettings } from '../app.config';
 import {
   findSignerReader,
   NO_APKSIGNER,
   readSignerSetting,
-  type FindSignerReader,
-  type ReadSigners,
+  type SignerCommandDependencies,
 } from './lib/apkSigner';
 import { callerDir } from './lib/callerPath';
 import { readFlags, runMain, usageStatus, type ParsedArgs } from './lib/commandLine';
-import { checkEnvSettings } from './lib/envSettings';
-import type { Environment } from './lib/expoCli';
+import { checkConfig, passes, type CheckInputs } from './lib/configChecks';
+import { formatReport } from './lib/configReport';
 import { readGivenFile } from './lib/files';
 import { escapeControls } from './lib/printable';
-import {
-  verifyPackage,
-  type InstalledBuild,
-  type PackageCheck,
-  type SignerCheck,
-} from './lib/verifyPackage';
-import { EnvironmentTable } from '../src/environment/environment';
 import { errorText } from '../src/errorText';
-import {
-  configContextFrom,
-  finalValues,
-  readConfigBody,
-  type ConfigReading,
-} from '../src/pages/home/remoteConfig';
-import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
-import type { HttpClient, HttpResponse } from '../src/platform/http/HttpClient';
-import { checkLoadableUri } from '../src/platform/uri';
+import type { HttpClient } from '../src/platform/http/HttpClient';
 
 export const USAGE = `Usage: npm run --silent check-config -- --env FILE (--document FILE | --fetch) [--installed VERSION] [--verify-package] [--json]
 
@@ -120,256 +99,8 @@ export function parseCheckArgs(argv: readonly string[], baseDir: string): Parsed
   };
 }
 
-export interface CheckReport {
-  /** Whether the app would show the site. */
-  ok: boolean;
-  urlHost: string | null;
-  update: {
-    downloadUrl: string;
-    sha256?: string;
-    /** Why the downloader would refuse the address, or null when it would download it. */
-    refusal: string | null;
-  } | null;
-  /**
-   * What may be a mistake but fails nothing by itself, such as an update withheld for a
-   * malformed checksum or an answer with an error status.
-   */
-  warnings: string[];
-  /** Failures phones would meet although the site shows, such as a settings mistake. */
-  problems: string[];
-  /** The failure that keeps the site from showing. */
-  error: string | null;
-  /** With --verify-package: the offered package's check, or null when none is offered. */
-  package?: PackageCheck | null;
-}
-
-export interface CheckInputs {
-  envText: string;
-  /** The env file's path, which the lines name. */
-  envFile: string;
-  /** The document file's bytes; absent for --fetch. */
-  document?: Uint8Array;
-  installedVersion: string;
-  settings: Pick<BuildSettings, 'applicationId' | 'cleartextTraffic' | 'defaultPackageBaseUrl'>;
+export interface CheckConfigDependencies extends SignerCommandDependencies {
   http: HttpClient;
-  /** The build that the offered package must update, and how its signers are read. */
-  verifyAgainst?: { build: InstalledBuild; readSigners: ReadSigners };
-}
-
-/** Follows the app's start from the environment to the site view's load, stopping where it would fail. */
-export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
-  const { settings } = inputs;
-  const settingsCheck = checkEnvSettings(inputs.envText, { file: inputs.envFile, settings });
-  if (settingsCheck.kind === 'empty') return failed(settingsCheck.error, [], []);
-  const { warnings, errors: problems } = settingsCheck;
-  const env = new EnvironmentTable();
-  let response: HttpResponse;
-  try {
-    await env.load({ readText: () => Promise.resolve(inputs.envText) });
-    response =
-      inputs.document === undefined
-        ? await inputs.http.get(env.text('CONFIG_API'))
-        : { status: 200, contentType: null, body: inputs.document };
-  } catch (error) {
-    return failed(errorText(error), warnings, problems);
-  }
-
-  // The app reads the body whatever the status: an error page fails as no JSON, and an error
-  // status with a good document is used.
-  const answer = isSuccess(response.status) ? null : answerText(response);
-  if (answer !== null) {
-    warnings.push(
-      `The document's address answered ${answer}; the app reads the body all the same.`,
-    );
-  }
-  const context = configContextFrom(env, inputs.installedVersion, settings.defaultPackageBaseUrl);
-  const reading = readConfigBody(response.body, response.contentType, context);
-  const { urlHost, update } = finalValues(reading.effects);
-  const refusal = update && packageAddressRefusal(update.downloadUrl);
-  const error = reading.ok
-    ? siteAddressRefusal(urlHost, settings.cleartextTraffic)
-    : readingFailure(reading, answer);
-  const shown: CheckReport = {
-    ok: error === null,
-    urlHost,
-    update: update && {
-      downloadUrl: update.downloadUrl,
-      ...(update.sha256 === null ? {} : { sha256: update.sha256 }),
-      refusal,
-    },
-    warnings: [
-      ...warnings,
-      ...reading.effects.flatMap((effect) =>
-        effect.kind === 'updateWithheld' ? [effect.message] : [],
-      ),
-    ],
-    problems,
-    error,
-  };
-  if (inputs.verifyAgainst === undefined) return shown;
-  const { build, readSigners } = inputs.verifyAgainst;
-  // The update prompt stands over the site: without the site, no package is offered.
-  if (error !== null || update === null) return { ...shown, package: null };
-  const offered = {
-    ...update,
-    packageName: context.packageName,
-    envText: inputs.envText,
-    build,
-    readAsInstalled: (versionName: string) =>
-      readConfigBody(response.body, response.contentType, {
-        ...context,
-        installedVersion: versionName,
-      }),
-  };
-  return {
-    ...shown,
-    package: await verifyPackage(offered, inputs.http, readSigners),
-  };
-}
-
-/** The verdict, the exit status's: whether phones would meet no failure the report holds. */
-export function passes(report: CheckReport): boolean {
-  return (
-    report.ok &&
-    report.problems.length === 0 &&
-    (report.update?.refusal ?? null) === null &&
-    report.package?.ok !== false
-  );
-}
-
-const isSuccess = (status: number) => status >= 200 && status <= 299;
-
-function answerText(response: HttpResponse): string {
-  return `HTTP ${response.status} with ${response.contentType === null ? 'no Content-Type' : `Content-Type ${response.contentType}`}`;
-}
-
-/** How many characters of the line either side of a syntax error are shown. */
-const EXCERPT_REACH = 60;
-
-/**
- * The app's own failure text, with the line and column where a text that is no JSON stops
- * being JSON, that line, and the answer's status when it was no success.
- */
-function readingFailure(
-  reading: Extract<ConfigReading, { ok: false }>,
-  answer: string | null,
-): string {
-  const parts = [reading.error];
-  if (reading.at !== undefined) {
-    const { text, offset } = reading.at;
-    const lineStart = text.lastIndexOf('\n', offset - 1) + 1;
-    const lineEnd = text.indexOf('\n', offset);
-    const line = text.slice(lineStart, lineEnd === -1 ? undefined : lineEnd).replace(/\r$/, '');
-    const column = offset - lineStart;
-    const from = Math.max(0, column - EXCERPT_REACH);
-    const excerpt =
-      (from > 0 ? '…' : '') +
-      line.slice(from, column + EXCERPT_REACH) +
-      (column + EXCERPT_REACH < line.length ? '…' : '');
-    const lineNumber = text.slice(0, lineStart).split('\n').length;
-    parts.push(`Line ${lineNumber}, column ${column + 1}: ${excerpt}`);
-  }
-  if (answer !== null) parts.push(`(The answer was ${answer}.)`);
-  return parts.join(' ');
-}
-
-/** Why the site view would not load the address, or null when it would. */
-function siteAddressRefusal(urlHost: string | null, cleartextTraffic: boolean): string | null {
-  if (urlHost === null) return 'No "appHost" module gives the site address.';
-  if (urlHost === '') return 'The site address is empty; the site view would not load it.';
-  let href: string;
-  try {
-    href = checkLoadableUri(urlHost);
-  } catch (error) {
-    return `The site view would not load the site address: ${errorText(error)}.`;
-  }
-  if (href.startsWith('http:') && !cleartextTraffic) {
-    return (
-      `The site address is a plain http address, which Android refuses unless ` +
-      `${settingVariables.cleartextTraffic}=true: give an https address, or build with it.`
-    );
-  }
-  return null;
-}
-
-function packageAddressRefusal(downloadUrl: string): string | null {
-  const check = checkPackageAddress(downloadUrl);
-  return check.kind === 'refused' ? check.message : null;
-}
-
-function failed(error: string, warnings: string[], problems: string[]): CheckReport {
-  return { ok: false, urlHost: null, update: null, warnings, problems, error };
-}
-
-export function formatReport(report: CheckReport, installedVersion: string): string {
-  const lines = [`Site address: ${report.urlHost ?? '(none)'}`];
-  if (report.update) {
-    lines.push(`Update: ${report.update.downloadUrl} (installed ${installedVersion} is older)`);
-    if (report.update.sha256) lines.push(`  package SHA-256: ${report.update.sha256}`);
-    if (report.update.refusal !== null) {
-      lines.push(`  the download would be refused: ${report.update.refusal}`);
-    }
-  } else {
-    lines.push(`Update: none for installed ${installedVersion}`);
-  }
-  if (report.package !== undefined) lines.push(...packageLines(report.package));
-  for (const warning of report.warnings) lines.push(`Warning: ${warning}`);
-  for (const problem of report.problems) lines.push(`Problem: ${problem}`);
-  if (report.error !== null) lines.push(`Error: ${report.error}`);
-  lines.push(
-    !report.ok
-      ? 'The app would not show the site.'
-      : passes(report)
-        ? 'The app would show the site.'
-        : 'The app would show the site, but phones would meet the failures above.',
-  );
-  return lines.map(escapeControls).join('\n');
-}
-
-function packageLines(check: PackageCheck | null): string[] {
-  if (check === null) return ['Package: not checked, as no update is offered'];
-  const lines = [
-    check.status === null
-      ? 'Package: not downloaded'
-      : `Package: HTTP ${check.status}, ${check.bytes} bytes` +
-        (check.sha256 === null ? '' : `, SHA-256 ${check.sha256}`),
-  ];
-  if (check.applicationId !== null) {
-    lines.push(`  ${check.applicationId} ${check.versionName} (version code ${check.versionCode})`);
-  }
-  if (check.signer !== null) lines.push(`  ${signerLine(check.signer)}`);
-  for (const problem of check.problems) lines.push(`  Problem: ${problem}`);
-  lines.push(
-    check.ok
-      ? '  The package would install as the update.'
-      : check.signer?.kind === 'unread' && check.problems.length === 1
-        ? '  Whether the package would install is not known: its signers were not read.'
-        : '  The update would fail for users.',
-  );
-  return lines;
-}
-
-function signerLine(signer: SignerCheck): string {
-  const certificate = `Signing certificate SHA-256: ${signer.signers.join(', ') || '(not read)'}`;
-  switch (signer.kind) {
-    case 'matches':
-      return `${certificate}, the build's`;
-    case 'refused':
-    case 'unread':
-      return certificate;
-    case 'notChecked':
-      return `${certificate}; not checked against the build's: ${signer.reason}`;
-  }
-}
-
-export interface CheckConfigDependencies {
-  http: HttpClient;
-  /**
-   * The environment variables: the build settings, SITEFRAME_SIGNER_SHA256, INIT_CWD and where
-   * apksigner is.
-   */
-  env: Environment;
-  findSignerReader: FindSignerReader;
 }
 
 /** Runs the command; resolves with its exit status. */

@@ -16,11 +16,13 @@ import { isDeepStrictEqual } from 'node:util';
 import { XML, type AndroidConfig } from 'expo/config-plugins';
 
 import {
+  blockedPermissions,
   BuildSettingError,
   buildSettingDefaults,
   parseSettingsRecord,
   prebuildSettingsVariable,
   readBuildSettings,
+  requestedPermissions,
   settingVariables,
   type BuildSettings,
 } from '../app.config';
@@ -32,6 +34,7 @@ import { repoRoot, withTempDir, type Environment } from './lib/expoCli';
 import { readIfFile } from './lib/files';
 import {
   deploymentFromEnvironment,
+  exampleGoogleServicesFile,
   missingFilesMessage,
   prebuildCopy,
   prebuildTemplateVersion,
@@ -44,26 +47,6 @@ import {
   releaseSigningLine,
   settingsRecordName,
 } from '../plugins/withReleaseBuild';
-
-export const exampleGoogleServicesFile = path.join(
-  repoRoot,
-  'deployment',
-  'google-services.example.json',
-);
-
-export const requiredPermissions = [
-  'android.permission.INTERNET',
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.REQUEST_INSTALL_PACKAGES',
-];
-
-export const blockedPermissions = [
-  'android.permission.CAMERA',
-  'android.permission.RECORD_AUDIO',
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
-];
 
 type Attributes = Record<string, string | undefined>;
 
@@ -79,7 +62,7 @@ export async function manifestProblems(xml: string, expected: Expectation): Prom
   const removed = new Set(entries.filter(isRemoval).map((e) => e['android:name']));
 
   const problems: string[] = [];
-  for (const permission of requiredPermissions) {
+  for (const permission of requestedPermissions) {
     if (!granted.has(permission)) problems.push(`${permission} is not requested`);
   }
   for (const permission of blockedPermissions) {

@@ -13,13 +13,12 @@ import { promisify } from 'node:util';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { settingVariables } from '../app.config';
-import { exampleGoogleServicesFile } from './check-native';
 import { signingVariables } from '../plugins/withReleaseBuild';
 import { faceFixtureSettings } from './fixtures/faceFixture';
 import { deploymentEnvFile, describeWithTool } from './fixtures/fixturePackages';
 import { CHILD_PROCESS_TIMEOUT, PREBUILD_TIMEOUT } from './lib/commandTesting';
 import { runCommand } from './lib/expoCli';
-import { prebuildCopy } from './lib/prebuild';
+import { exampleGoogleServicesFile, prebuildCopy } from './lib/prebuild';
 
 const run = promisify(execFile);
 const stub = path.join(__dirname, 'fixtures', 'gradle', 'gradle-stub.groovy');

@@ -15,20 +15,19 @@ import {
   NO_APKSIGNER,
   readSignerSetting,
   SIGNER_SETTING,
-  type FindSignerReader,
+  type SignerCommandDependencies,
   type SignerReading,
 } from './lib/apkSigner';
 import { callerDir } from './lib/callerPath';
 import { readFlags, runMain, usageStatus, type ParsedArgs } from './lib/commandLine';
 import { checkEnvSettings, printSettingsCheck } from './lib/envSettings';
-import type { Environment } from './lib/expoCli';
 import { readGivenFile } from './lib/files';
 import { inspectPackage } from './lib/packageFile';
 import { applicationIdProblem, debuggableProblem, deploymentProblem } from './lib/packageProblems';
+import { uploadFileName } from '../src/config/remoteConfig';
 import { EnvironmentTable } from '../src/environment/environment';
 import { errorText } from '../src/errorText';
-import { uploadFileName } from '../src/pages/home/remoteConfig';
-import { checkPackageAddress } from '../src/platform/downloader/downloadChecks';
+import { checkPackageAddress } from '../src/update/downloadChecks';
 
 export const USAGE = `Usage: npm run --silent release -- --env FILE --apk FILE [--base URL] [--json]
 
@@ -190,21 +189,12 @@ export function formatRelease(release: Release): string {
   ].join('\n');
 }
 
-export interface ReleaseDependencies {
-  /**
-   * The environment variables: the build settings, SITEFRAME_SIGNER_SHA256, INIT_CWD and where
-   * apksigner is.
-   */
-  env: Environment;
-  findSignerReader: FindSignerReader;
-}
-
 /** Runs the command; resolves with its exit status. */
 export async function main(
   argv: readonly string[],
   out: (text: string) => void,
   err: (text: string) => void,
-  dependencies: ReleaseDependencies = { env: process.env, findSignerReader },
+  dependencies: SignerCommandDependencies = { env: process.env, findSignerReader },
 ): Promise<number> {
   const parsed = parseReleaseArgs(argv, callerDir(dependencies.env));
   if (!parsed.ok) return usageStatus(parsed, USAGE, out, err);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { main as checkConfig } from './check-config';
-import { exampleGoogleServicesFile, main as checkNative } from './check-native';
+import { main as checkNative } from './check-native';
 import { FIXTURE_SIGNER, fixturePackage } from './fixtures/fixturePackages';
 import {
   captureOutput,
@@ -13,7 +13,7 @@ import {
   PREBUILD_TIMEOUT,
 } from './lib/commandTesting';
 import { exampleEnvFile } from './lib/envSettings';
-import { prebuildCopy } from './lib/prebuild';
+import { exampleGoogleServicesFile, prebuildCopy } from './lib/prebuild';
 import { main as release } from './release';
 import { CallLog } from '../src/platform/testing/callLog';
 import { FakeHttpClient } from '../src/platform/testing/FakeHttpClient';

@@ -23,6 +23,16 @@ export type ReadSigners = (file: string) => Promise<SignerReading>;
 /** How a command finds the reader of signers: null when there is no apksigner. */
 export type FindSignerReader = (env: Environment) => Promise<ReadSigners | null>;
 
+/** What a command that reads signers takes from outside. */
+export interface SignerCommandDependencies {
+  /**
+   * The environment variables: the build settings, SITEFRAME_SIGNER_SHA256, INIT_CWD and where
+   * apksigner is.
+   */
+  env: Environment;
+  findSignerReader: FindSignerReader;
+}
+
 /**
  * The certificate of the debug keystore that the bare template ships, so every generated
  * project has the same one, with its password "android" known to all.

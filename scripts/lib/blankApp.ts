@@ -4,11 +4,9 @@
 import { cp, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { repoRoot } from './expoCli';
+import { packageDir, repoRoot } from './expoCli';
 
-const templateDir = path.dirname(
-  require.resolve('expo-template-blank-typescript/package.json', { paths: [repoRoot] }),
-);
+const templateDir = packageDir('expo-template-blank-typescript');
 
 interface Manifest {
   name?: string;

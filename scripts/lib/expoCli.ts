@@ -9,6 +9,10 @@ export const repoRoot = path.resolve(__dirname, '../..');
 
 const expoCli = require.resolve('expo/bin/cli', { paths: [repoRoot] });
 
+/** The folder of an installed package, found from the project root as Node finds it. */
+export const packageDir = (name: string): string =>
+  path.dirname(require.resolve(`${name}/package.json`, { paths: [repoRoot] }));
+
 export interface RunOptions {
   cwd: string;
   /** The whole environment of the command (default: this process's). */

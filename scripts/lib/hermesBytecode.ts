@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { repoRoot, runCommand } from './expoCli';
+import { packageDir, runCommand } from './expoCli';
 
 /** The plugin's folder names for the compilers that hermes-compiler ships. */
 function hermesOsBin(): string {
@@ -18,11 +18,8 @@ function hermesOsBin(): string {
  * builds Hermes from source, as here.
  */
 function hermescPath(): string {
-  const packageDir = path.dirname(
-    require.resolve('hermes-compiler/package.json', { paths: [repoRoot] }),
-  );
   const binary = process.platform === 'win32' ? 'hermesc.exe' : 'hermesc';
-  return path.join(packageDir, 'hermesc', hermesOsBin(), binary);
+  return path.join(packageDir('hermes-compiler'), 'hermesc', hermesOsBin(), binary);
 }
 
 /**

@@ -12,7 +12,7 @@
 import { cp, mkdtemp, readFile, rename, rm, stat, symlink } from 'node:fs/promises';
 import path from 'node:path';
 
-import { repoRoot, runCommand, runExpo, type Environment } from './expoCli';
+import { packageDir, repoRoot, runCommand, runExpo, type Environment } from './expoCli';
 import {
   BuildSettingError,
   imageSettingProblems,
@@ -23,8 +23,13 @@ import {
   type BuildSettings,
 } from '../../app.config';
 
-const templateDir = path.dirname(
-  require.resolve('expo-template-bare-minimum/package.json', { paths: [repoRoot] }),
+const templateDir = packageDir('expo-template-bare-minimum');
+
+/** The example deployment's Firebase file, with the example application id. */
+export const exampleGoogleServicesFile = path.join(
+  repoRoot,
+  'deployment',
+  'google-services.example.json',
 );
 
 /** The version of the bare template that prebuild is given. */

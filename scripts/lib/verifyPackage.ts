@@ -12,10 +12,10 @@ import {
 import { inspectPackage, type PackageIdentity } from './packageFile';
 import { applicationIdProblem, debuggableProblem, deploymentProblem } from './packageProblems';
 import { settingVariables } from '../../app.config';
+import { uploadFileName } from '../../src/config/remoteConfig';
 import { errorText } from '../../src/errorText';
-import { finalValues, uploadFileName, type ConfigReading } from '../../src/pages/home/remoteConfig';
-import { checkPackageAddress } from '../../src/platform/downloader/downloadChecks';
 import type { HttpClient } from '../../src/platform/http/HttpClient';
+import { checkPackageAddress } from '../../src/update/downloadChecks';
 
 export interface PackageCheck {
   /** Whether users would get the update installed. */
@@ -61,8 +61,13 @@ export interface OfferedUpdate {
   /** The deployment's env file, whose settings the package must carry. */
   envText: string;
   build: InstalledBuild;
-  /** How the app would read the same document with `versionName` installed. */
-  readAsInstalled(versionName: string): ConfigReading;
+  /**
+   * What the app would make of the same document with `versionName` installed: whether it
+   * would offer an update, or why it would not show the site.
+   */
+  readAsInstalled(
+    versionName: string,
+  ): { ok: true; offersUpdate: boolean } | { ok: false; error: string };
 }
 
 const NOT_READ: PackageCheck = {
@@ -156,7 +161,7 @@ function versionNameProblem(versionName: string, update: OfferedUpdate): string 
   if (!installed.ok) {
     return `${mismatch}: once it is installed, the app would not show the site: ${installed.error}`;
   }
-  if (finalValues(installed.effects).update !== null) {
+  if (installed.offersUpdate) {
     return `${mismatch}: once it is installed, the app would offer the update again, for ever.`;
   }
   return `${mismatch}.`;

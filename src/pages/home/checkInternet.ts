@@ -1,7 +1,7 @@
-import { requestConfig } from './configRequest';
 import { probeInternet } from './connectivity';
 import { getData } from './getData';
 import type { HomePageState } from './HomePageState';
+import { requestConfig } from '../../config/configRequest';
 
 /** While offline, the screen checks again this long after each unreachable answer. */
 export const RETRY_DELAY_MS = 2000;

@@ -1,7 +1,8 @@
-import { configResponse, type ConfigAnswer } from './configRequest';
 import type { HomePageState } from './HomePageState';
-import { configContextFrom, readConfigBody, type ConfigEffect } from './remoteConfig';
 import { setUpSiteView } from './siteView';
+import { applyConfig } from '../../config/applyConfig';
+import { configResponse, type ConfigAnswer } from '../../config/configRequest';
+import { configContextFrom } from '../../config/remoteConfig';
 import { errorText } from '../../errorText';
 
 /**
@@ -32,8 +33,7 @@ async function loadSite(
       installedVersion,
       platform.settings.defaultPackageBaseUrl,
     );
-    const reading = readConfigBody(response.body, response.contentType, context);
-    for (const effect of reading.effects) apply(state, effect);
+    const reading = applyConfig(response, context, state, (line) => platform.console.line(line));
     if (!reading.ok) return reading.error;
     setUpSiteView(state);
     return null;
@@ -62,24 +62,6 @@ function onFailure(state: HomePageState, failure: string): void {
       state.setState(() => {
         state.isLoading = false;
       });
-      return;
-  }
-}
-
-function apply(state: HomePageState, effect: ConfigEffect): void {
-  switch (effect.kind) {
-    case 'siteAddress':
-      state.urlHost = effect.urlHost;
-      return;
-    case 'update':
-      state.downloadUrl = effect.downloadUrl;
-      state.downloadSha256 = effect.sha256;
-      state.setState(() => {
-        state.showUpdatePopup = true;
-      });
-      return;
-    case 'updateWithheld':
-      state.services.platform.console.line(effect.message);
       return;
   }
 }

@@ -6,6 +6,7 @@ import { initState } from './checkInternet';
 import type { HomeScreen } from './composition';
 import { HomePage } from './HomePage';
 import { HomePageState } from './HomePageState';
+import type { ConfigContext } from '../../config/remoteConfig';
 import { EnvironmentTable } from '../../environment/environment';
 import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
 import { createFakePlatform, FAKE_PROBE_ENDPOINTS } from '../../platform/testing/fakePlatform';
@@ -18,6 +19,15 @@ import type { FakeSiteViewController } from '../../platform/testing/FakeSiteView
 export const CONFIG_URL = 'https://config.test/app.json';
 export const SITE = 'https://shop.example/';
 export const HOME_ENV = `CONFIG_API=${CONFIG_URL}\nHOST=siteUrl\nANDROID_VERSION=androidVersion\nNAME=shop-\n`;
+
+/** How a build with HOME_ENV and version 1.0.0 installed reads the document. */
+export const HOME_CONFIG_CONTEXT: ConfigContext = {
+  hostKey: 'siteUrl',
+  versionKey: 'androidVersion',
+  packageName: 'shop-',
+  installedVersion: '1.0.0',
+  defaultPackageBaseUrl: 'https://downloads.example.com/apks',
+};
 
 /** An "appHost" module with the site address under the member that HOME_ENV's HOST names. */
 export const appHostModule = (siteUrl: unknown = SITE) => ({

@@ -1,8 +1,8 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { DAMAGED_PACKAGE_MESSAGE } from './downloadChecks';
 import type { DownloadReports } from './FileDownloader';
 import { createFileDownloader } from './fileDownloader.android';
+import { DAMAGED_PACKAGE_MESSAGE } from '../../update/downloadChecks';
 
 const mockConfig = jest.fn<unknown, [unknown]>();
 const mockExists = jest.fn<Promise<boolean>, [string]>();

@@ -5,21 +5,17 @@ import type { AddAndroidDownloads } from 'react-native-blob-util';
 import { config } from 'react-native-blob-util/fetch';
 import fs from 'react-native-blob-util/fs';
 
+import type { CreateFileDownloader, DownloadReports, DownloadRequest } from './FileDownloader';
 import { errorText } from '../../errorText';
-import { PACKAGE_MIME_TYPE } from '../androidPackage';
 import {
   checkedDownloader,
   finishDownload,
   packageFileName,
   percentOf,
   type SavedFiles,
-} from './downloadChecks';
-import {
-  downloadFailureMessage,
-  downloadManagerFailure,
-  type DownloadFailure,
-} from './downloadFailure';
-import type { CreateFileDownloader, DownloadReports, DownloadRequest } from './FileDownloader';
+} from '../../update/downloadChecks';
+import { downloadFailureMessage, type DownloadFailure } from '../../update/downloadFailure';
+import { PACKAGE_MIME_TYPE } from '../androidPackage';
 import type { ConsoleOut } from '../console/ConsoleOut';
 
 /** From Android 10 on, the public Downloads folder is written through the media store. */
@@ -92,6 +88,29 @@ const FAILED_REASON = /^Download manager failed with reason (-?\d+):/u;
 function libraryFailure(text: string): DownloadFailure {
   const reason = FAILED_REASON.exec(text)?.[1];
   return reason === undefined ? { kind: 'unknown' } : downloadManagerFailure(Number(reason));
+}
+
+/** DownloadManager's ERROR_* reasons of a failed download (android.app.DownloadManager). */
+const downloadManagerErrors: Readonly<Record<number, DownloadFailure>> = {
+  1001: { kind: 'notSaved' }, // ERROR_FILE_ERROR
+  1004: { kind: 'network' }, // ERROR_HTTP_DATA_ERROR
+  1005: { kind: 'tooManyRedirects' }, // ERROR_TOO_MANY_REDIRECTS
+  1006: { kind: 'noSpace' }, // ERROR_INSUFFICIENT_SPACE
+  1007: { kind: 'noStorage' }, // ERROR_DEVICE_NOT_FOUND
+  1008: { kind: 'network' }, // ERROR_CANNOT_RESUME
+  1009: { kind: 'notSaved' }, // ERROR_FILE_ALREADY_EXISTS
+};
+
+/**
+ * The failure a DownloadManager reason stands for: an HTTP status when the server answered
+ * with an error, else one of its ERROR_* codes (ERROR_UNKNOWN and codes it adds later are
+ * unknown).
+ */
+function downloadManagerFailure(reason: number): DownloadFailure {
+  if (Number.isInteger(reason) && reason >= 100 && reason <= 599) {
+    return { kind: 'httpStatus', status: reason };
+  }
+  return downloadManagerErrors[reason] ?? { kind: 'unknown' };
 }
 
 /** Paths handed to running downloads below Android 10, so two of them never share a file. */

@@ -5,10 +5,10 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { URL as NodeURL } from 'node:url';
 
-import { DAMAGED_PACKAGE_MESSAGE } from './downloadChecks';
 import type { DownloadReports } from './FileDownloader';
 import { createFileDownloader } from './fileDownloader.web';
 import { savedDownload } from './savedDownloads.web';
+import { DAMAGED_PACKAGE_MESSAGE } from '../../update/downloadChecks';
 
 const URL_OF_PACKAGE = 'https://downloads.example.com/apks/siteframe-1.1.0.apk';
 let consoleLines: string[] = [];

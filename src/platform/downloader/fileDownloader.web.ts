@@ -1,15 +1,15 @@
+import type { CreateFileDownloader, DownloadReports, DownloadRequest } from './FileDownloader';
+import { removeDownload, saveDownload, savedDownload } from './savedDownloads.web';
 import { errorText } from '../../errorText';
-import { PACKAGE_MIME_TYPE } from '../androidPackage';
 import {
   checkedDownloader,
   finishDownload,
   packageFileName,
   percentOf,
   type SavedFiles,
-} from './downloadChecks';
-import { downloadFailureMessage, type DownloadFailure } from './downloadFailure';
-import type { CreateFileDownloader, DownloadReports, DownloadRequest } from './FileDownloader';
-import { removeDownload, saveDownload, savedDownload } from './savedDownloads.web';
+} from '../../update/downloadChecks';
+import { downloadFailureMessage, type DownloadFailure } from '../../update/downloadFailure';
+import { PACKAGE_MIME_TYPE } from '../androidPackage';
 import type { ConsoleOut } from '../console/ConsoleOut';
 
 /**

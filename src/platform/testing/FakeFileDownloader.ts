@@ -1,5 +1,5 @@
 import type { CallLog } from './callLog';
-import { checkedDownloader } from '../downloader/downloadChecks';
+import { checkedDownloader } from '../../update/downloadChecks';
 import type {
   DownloadReports,
   DownloadRequest,

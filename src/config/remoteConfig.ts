@@ -9,7 +9,7 @@ import {
 
 import { decodeBody } from './charset';
 import { compareVersions, parseVersion, VersionFormatError, type Version } from './version';
-import { errorText } from '../../errorText';
+import { errorText } from '../errorText';
 
 /** What reading a configuration document needs from the build and the device. */
 export interface ConfigContext {
@@ -94,22 +94,6 @@ export function readConfigBody(
       error instanceof ConfigSyntaxError ? { at: { text: error.text, offset: error.offset } } : {};
     return { ok: false, effects, error: errorText(error), ...place };
   }
-}
-
-/** Where the document leaves the fields it sets, once every change is applied. */
-export function finalValues(effects: readonly ConfigEffect[]): {
-  urlHost: string | null;
-  update: { downloadUrl: string; sha256: string | null } | null;
-} {
-  let urlHost: string | null = null;
-  let update: { downloadUrl: string; sha256: string | null } | null = null;
-  for (const effect of effects) {
-    if (effect.kind === 'siteAddress') urlHost = effect.urlHost;
-    else if (effect.kind === 'update') {
-      update = { downloadUrl: effect.downloadUrl, sha256: effect.sha256 };
-    }
-  }
-  return { urlHost, update };
 }
 
 function* visitModules(text: string, context: ConfigContext): Generator<ConfigEffect> {

@@ -8,29 +8,6 @@ export type DownloadFailure =
   | { kind: 'notSaved' }
   | { kind: 'unknown' };
 
-/** DownloadManager's ERROR_* reasons of a failed download (android.app.DownloadManager). */
-const downloadManagerErrors: Readonly<Record<number, DownloadFailure>> = {
-  1001: { kind: 'notSaved' }, // ERROR_FILE_ERROR
-  1004: { kind: 'network' }, // ERROR_HTTP_DATA_ERROR
-  1005: { kind: 'tooManyRedirects' }, // ERROR_TOO_MANY_REDIRECTS
-  1006: { kind: 'noSpace' }, // ERROR_INSUFFICIENT_SPACE
-  1007: { kind: 'noStorage' }, // ERROR_DEVICE_NOT_FOUND
-  1008: { kind: 'network' }, // ERROR_CANNOT_RESUME
-  1009: { kind: 'notSaved' }, // ERROR_FILE_ALREADY_EXISTS
-};
-
-/**
- * The failure a DownloadManager reason stands for: an HTTP status when the server answered
- * with an error, else one of its ERROR_* codes (ERROR_UNKNOWN and codes it adds later are
- * unknown).
- */
-export function downloadManagerFailure(reason: number): DownloadFailure {
-  if (Number.isInteger(reason) && reason >= 100 && reason <= 599) {
-    return { kind: 'httpStatus', status: reason };
-  }
-  return downloadManagerErrors[reason] ?? { kind: 'unknown' };
-}
-
 function httpStatusWords(status: number): string {
   if (status === 404 || status === 410) {
     return `the server does not have the update (error ${status}).`;

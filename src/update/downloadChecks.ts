@@ -1,6 +1,10 @@
-import { errorText } from '../../errorText';
-import { readUri } from '../uri';
-import type { DownloadReports, DownloadRequest, FileDownloader } from './FileDownloader';
+import { errorText } from '../errorText';
+import type {
+  DownloadReports,
+  DownloadRequest,
+  FileDownloader,
+} from '../platform/downloader/FileDownloader';
+import { readUri } from '../platform/uri';
 
 export const DAMAGED_PACKAGE_MESSAGE = 'The downloaded update is damaged. Please try again.';
 export const DAMAGED_PACKAGE_KEPT_MESSAGE =

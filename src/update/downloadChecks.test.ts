@@ -15,7 +15,7 @@ import {
   reportingOnce,
   type SavedFiles,
 } from './downloadChecks';
-import type { DownloadReports } from './FileDownloader';
+import type { DownloadReports } from '../platform/downloader/FileDownloader';
 
 const notValid = (address: string) =>
   `URL is not valid, "${address}" is not a valid url, please double check it then try again`;

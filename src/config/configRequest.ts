@@ -1,5 +1,10 @@
-import type { HomeServices } from './HomePageState';
-import type { HttpResponse } from '../../platform/http/HttpClient';
+import type { HttpClient, HttpResponse } from '../platform/http/HttpClient';
+
+/** What the configuration request needs: the network, and the env file's CONFIG_API. */
+export interface ConfigServices {
+  platform: { http: HttpClient };
+  env: { text(key: string): string };
+}
 
 /** The answer to a configuration request sent ahead of need: a response, or none to use. */
 export type ConfigAnswer = { kind: 'answered'; response: HttpResponse } | { kind: 'failed' };
@@ -10,7 +15,7 @@ export type ConfigAnswer = { kind: 'answered'; response: HttpResponse } | { kind
  * known to be unwanted) is left for getData to meet again itself.
  */
 export async function requestConfig(
-  services: HomeServices,
+  services: ConfigServices,
   signal: AbortSignal,
 ): Promise<ConfigAnswer> {
   try {
@@ -25,13 +30,17 @@ export async function requestConfig(
  * now, with the failures of a request of its own.
  */
 export async function configResponse(
-  services: HomeServices,
+  services: ConfigServices,
   early: Promise<ConfigAnswer> | undefined,
 ): Promise<HttpResponse> {
   const answer = early === undefined ? undefined : await early;
   return answer?.kind === 'answered' ? answer.response : fetchConfig(services);
 }
 
-function fetchConfig({ platform, env }: HomeServices, signal?: AbortSignal): Promise<HttpResponse> {
+/** The GET of the document at the env file's CONFIG_API. */
+export function fetchConfig(
+  { platform, env }: ConfigServices,
+  signal?: AbortSignal,
+): Promise<HttpResponse> {
   return platform.http.get(env.text('CONFIG_API'), signal);
 }

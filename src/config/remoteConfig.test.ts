@@ -1,13 +1,14 @@
-import { appHostModule, configDocument, SITE, versionModule } from './homeFixture';
-import { finalValues, readConfigBody, type ConfigContext } from './remoteConfig';
+import { applyConfig } from './applyConfig';
+import { readConfigBody } from './remoteConfig';
+import {
+  appHostModule,
+  configDocument,
+  HOME_CONFIG_CONTEXT,
+  SITE,
+  versionModule,
+} from '../pages/home/homeFixture';
 
-const context: ConfigContext = {
-  hostKey: 'siteUrl',
-  versionKey: 'androidVersion',
-  packageName: 'shop-',
-  installedVersion: '1.0.0',
-  defaultPackageBaseUrl: 'https://downloads.example.com/apks',
-};
+const context = HOME_CONFIG_CONTEXT;
 
 const SHA = 'AB'.repeat(32);
 
@@ -24,11 +25,19 @@ function read(
   ctx = context,
 ): Outcome<string> {
   const body = typeof text === 'string' ? new TextEncoder().encode(text) : text;
-  const reading = readConfigBody(body, contentType, ctx);
-  const { urlHost, update } = finalValues(reading.effects);
+  const fields = {
+    urlHost: null as string | null,
+    downloadUrl: undefined as string | undefined,
+    downloadSha256: null as string | null,
+    showUpdatePopup: false,
+    setState: (change: () => void) => change(),
+  };
+  const reading = applyConfig({ body, contentType }, ctx, fields, () => {});
   return {
-    urlHost,
-    ...(update ? { downloadUrl: update.downloadUrl, sha256: update.sha256 } : {}),
+    urlHost: fields.urlHost,
+    ...(fields.showUpdatePopup
+      ? { downloadUrl: fields.downloadUrl, sha256: fields.downloadSha256 }
+      : {}),
     ...(reading.ok ? {} : { error: reading.error }),
   };
 }
