@@ -402,7 +402,13 @@ export function releaseSettingProblems(settings: BuildSettings): string[] {
 /** The native app of one deployment. */
 export function createAppConfig(settings: BuildSettings): ExpoConfig {
   const buildProperties: BuildProperties = {
-    android: { usesCleartextTraffic: settings.cleartextTraffic, buildArchs: [...settings.abis] },
+    android: {
+      usesCleartextTraffic: settings.cleartextTraffic,
+      buildArchs: [...settings.abis],
+      // No R8 nor resource shrinking: nothing here can test a shrunk build's keep rules.
+      enableMinifyInReleaseBuilds: false,
+      enableShrinkResourcesInReleaseBuilds: false,
+    },
   };
   const releaseBuild: ReleaseBuildProps = {
     settingVariables: Object.values(settingVariables),

@@ -4,18 +4,17 @@ const esX = require('eslint-plugin-es-x');
 const testingLibrary = require('eslint-plugin-testing-library');
 const tseslint = require('typescript-eslint');
 
-// Built-ins that the phone's engine, Hermes V1, lacks and type-checking lets through, each
-// probed in the Hermes host (its Intl is ICU's, not Android's): first features it lacks
+// Built-ins that the phone's engine, Hermes for bytecode 99, lacks and type-checking lets
+// through, each probed in its host (whose Intl is ICU's, not Android's): first features it lacks
 // wholly, then single rules, since it has some of a feature (Array.prototype.toReversed,
-// toSpliced and with, but not toSorted; WeakRef, so FinalizationRegistry is restricted below).
+// toSpliced and with, but not toSorted; the iterator helpers, but not Iterator.concat).
+// It has Object.groupBy and Map.groupBy, FinalizationRegistry and Math.sumPrecise.
 const builtInsHermesLacks = {
   ...[
-    'no-array-grouping',
     'no-arraybuffer-base64',
     'no-explicit-resource-management',
     'no-float16array',
     'no-intl-numberformat-v3',
-    'no-iterator-helpers',
     'no-joint-iteration',
     'no-json-parse-with-source',
     'no-temporal',
@@ -30,7 +29,6 @@ const builtInsHermesLacks = {
       'no-shared-array-buffer',
       'no-atomics',
       'no-iterator-concat',
-      'no-math-sumprecise',
       'no-regexp-v-flag',
       'no-regexp-modifiers',
       'no-regexp-duplicate-named-capturing-groups',
@@ -137,10 +135,6 @@ module.exports = defineConfig([
     plugins: { 'es-x': esX },
     rules: {
       ...builtInsHermesLacks,
-      'no-restricted-globals': [
-        'error',
-        { name: 'FinalizationRegistry', message: "The phone's engine, Hermes V1, lacks it." },
-      ],
     },
   },
   {

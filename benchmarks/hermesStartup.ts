@@ -1,5 +1,5 @@
-// The app's start-up on Hermes V1, against a blank app's of the same Expo SDK built in the same
-// run: each release bytecode loaded in hermes-host after the fake phone's scripts, timed from the
+// The app's start-up on Hermes, against a blank app's of the same Expo SDK built in the same
+// run: each release bytecode loaded in the Hermes host after the fake phone's scripts, timed from the
 // bundle's load to the first Fabric commit of the root, and its JS heap once the start-up has run
 // what is due, after a full collection. The engine is the phone's, the machine is not: the ratios
 // are the figures, not the milliseconds. The heap is all the engine counts as live: the bundle's,
@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { median } from './median';
 import type { BuiltProject, ReleasePair } from './releasePair';
-import { hermesHostExists, hermesHostPath } from '../phone-harness/engineHosts';
+import { hermesHostPath } from '../phone-harness/engineHosts';
 import { readLinkedNames } from '../phone-harness/linkedModules';
 import { buildPhoneScript, startPhone, writeSettingsScript } from '../phone-harness/phone';
 import { phoneDevice } from '../phone-harness/startupFixture';
@@ -23,6 +23,8 @@ const RUNS = 9;
 const ROOT_TAG = 11;
 
 export interface HermesStartupReport {
+  /** The host's file name, which says the bytecode version it reads. */
+  host: string;
   runs: number;
   /** Medians, in ms, from the bundle's load to the root's first commit. */
   appMs: number;
@@ -86,7 +88,7 @@ async function oneStart(phoneScript: string, subject: StartupSubject): Promise<O
 }
 
 export async function measureHermesStartup(builds: ReleasePair): Promise<HermesStartupReport> {
-  if (!hermesHostExists()) throw new Error(`No hermes-host at ${hermesHostPath}`);
+  const host = path.basename(hermesHostPath());
   return withTempDir('siteframe-hermes-startup-', async (dir) => {
     const phoneScript = path.join(dir, 'phone.js');
     await buildPhoneScript(phoneScript);
@@ -105,6 +107,7 @@ export async function measureHermesStartup(builds: ReleasePair): Promise<HermesS
     const appHeapBytes = median(starts.app.map((start) => start.heapBytes));
     const blankAppHeapBytes = median(starts.blank.map((start) => start.heapBytes));
     return {
+      host,
       runs: RUNS,
       appMs,
       blankAppMs,
@@ -118,7 +121,7 @@ export async function measureHermesStartup(builds: ReleasePair): Promise<HermesS
 
 export function hermesStartupReportLines(report: HermesStartupReport): string[] {
   return [
-    `start-up on Hermes V1 (hermes-host), release bytecode, median of ${report.runs} starts each: bundle load to the root's first commit; JS heap after start-up (js_allocatedBytes after gc())`,
+    `start-up on Hermes (${report.host}), release bytecode, median of ${report.runs} starts each: bundle load to the root's first commit; JS heap after start-up (js_allocatedBytes after gc())`,
     `  the app:        ${report.appMs.toFixed(1)} ms, heap ${kib(report.appHeapBytes)}`,
     `  blank Expo app: ${report.blankAppMs.toFixed(1)} ms, heap ${kib(report.blankAppHeapBytes)}`,
   ];

@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { EMPTIED_PARTS } from './emptyModules';
-import { sharedRelease } from './phoneProject';
+import { readMapSources, sharedRelease } from './phoneProject';
 import { repoRoot } from '../scripts/lib/expoCli';
 
 const { unusedIconModules, unusedLibraryParts } = createRequire(__filename)('../metro.trimmed') as {
@@ -46,9 +46,7 @@ describe('the library files resolved to empty modules', () => {
   );
 
   it('export nothing another bundled module imports', () => {
-    const { sources, sourcesContent } = JSON.parse(
-      readFileSync(sharedRelease().files.sourceMapFile, 'utf8'),
-    ) as { sources: string[]; sourcesContent: (string | null)[] };
+    const sources = readMapSources(sharedRelease().files.sourceMapFile);
     for (const { importer, exportsOf = [] } of EMPTIED_PARTS) {
       const dir = path.dirname(path.join(modulesDir, importer));
       const exported = exportsOf.flatMap((file) => [
@@ -59,8 +57,7 @@ describe('the library files resolved to empty modules', () => {
       const names = new Set(exported.map((match) => match[1]!));
       // What the importer's index re-exports of a default export, under its own name.
       for (const file of exportsOf) names.add(path.basename(file, '.js'));
-      const importedFromIndex = sources.flatMap((source, index) => {
-        const text = sourcesContent[index] ?? '';
+      const importedFromIndex = sources.flatMap(({ source, content: text }) => {
         const from = new RegExp(
           `import \\{([^}]*)\\} from ['"][^'"]*${escape(path.basename(dir))}(/index\\.js)?['"]`,
           'g',

@@ -1,17 +1,18 @@
 /**
- * The two engines a fake phone runs in, behind one line channel: Hermes V1 as `hermes-host`, a
+ * The two engines a fake phone runs in, behind one line channel: Hermes as `hermes-host`, a
  * child process driven over stdin and stdout; and V8, as a Node VM context given the same `__host`
- * and the few built-ins Hermes has that a bare V8 context lacks.
+ * and the host functions the phone's Hermes has built in that a bare V8 context lacks.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { TextEncoder } from 'node:util';
+import { TextDecoder, TextEncoder } from 'node:util';
 import vm from 'node:vm';
 
 import { repoRoot } from '../scripts/lib/expoCli';
+import { hermescBytecodeVersion } from '../scripts/lib/hermesBytecode';
 
 export type EngineName = 'v8' | 'hermes';
 
@@ -24,8 +25,56 @@ export interface EngineHost {
   close(): Promise<void>;
 }
 
-export const hermesHostPath = path.resolve(repoRoot, '../shared/hermes/bin/hermes-host');
-export const hermesHostExists = (): boolean => existsSync(hermesHostPath);
+const sharedHermesDir = path.resolve(repoRoot, '../shared/hermes');
+
+/**
+ * Which of the shared Hermes hosts loads the checkout's bytecode: each reads one bytecode
+ * version, as the phone's engine does.
+ */
+export type HermesHostChoice =
+  | { kind: 'found'; path: string; name: string; bytecodeVersion: number }
+  | { kind: 'noSharedHosts' }
+  | { kind: 'noHostForVersion'; message: string };
+
+/** `bin/hermes-host` reads bytecode 98; each later version has its `bin/hermes-host-<version>`. */
+const hostName = (version: number) => (version === 98 ? 'hermes-host' : `hermes-host-${version}`);
+
+export function chooseHermesHost(hermesDir: string, bytecodeVersion: number): HermesHostChoice {
+  if (!existsSync(hermesDir)) return { kind: 'noSharedHosts' };
+  const binDir = path.join(hermesDir, 'bin');
+  const names = existsSync(binDir) ? readdirSync(binDir) : [];
+  const name = hostName(bytecodeVersion);
+  if (names.includes(name)) {
+    return { kind: 'found', path: path.join(binDir, name), name, bytecodeVersion };
+  }
+  const versions = names.flatMap((file) => {
+    const version = /^hermes-host(?:-(\d+))?$/.exec(file);
+    return version ? [version[1] === undefined ? 98 : Number(version[1])] : [];
+  });
+  return {
+    kind: 'noHostForVersion',
+    message:
+      `No Hermes host reads bytecode ${bytecodeVersion}, which the checkout's hermesc writes: ` +
+      `${binDir} has hosts for bytecode ${versions.sort((a, b) => a - b).join(', ') || 'none'}.`,
+  };
+}
+
+let checkoutHost: HermesHostChoice | undefined;
+/** The shared host for the bytecode of the checkout's hermesc. */
+export function hermesHost(): HermesHostChoice {
+  checkoutHost ??= chooseHermesHost(sharedHermesDir, hermescBytecodeVersion());
+  return checkoutHost;
+}
+export const hermesHostExists = (): boolean => hermesHost().kind === 'found';
+
+/** The path of the checkout's host; throws, saying why, when there is none. */
+export function hermesHostPath(): string {
+  const host = hermesHost();
+  if (host.kind === 'found') return host.path;
+  throw new Error(
+    host.kind === 'noSharedHosts' ? `No Hermes hosts at ${sharedHermesDir}` : host.message,
+  );
+}
 
 /**
  * How long one answer of hermes-host may take before the host counts as hung:
@@ -75,7 +124,7 @@ export interface HermesHostOptions {
 
 /** Starts hermes-host on the files, evaluated in order as scripts (source or bytecode). */
 export function startHermesHost(files: string[], options: HermesHostOptions = {}): EngineHost {
-  const host = options.host ?? hermesHostPath;
+  const host = options.host ?? hermesHostPath();
   const lineTimeoutMs = options.lineTimeoutMs ?? hermesLineTimeoutMs;
   const child: ChildProcess = spawn(host, files, { stdio: ['pipe', 'pipe', 'pipe'] });
   const queue = new LineQueue();
@@ -155,6 +204,8 @@ export async function startV8Host(files: string[]): Promise<EngineHost> {
     HermesInternal: { hasPromise: () => true, getRuntimeProperties: () => ({}) },
     btoa,
     atob,
+    // Built into Hermes for bytecode 99, as an extension of the engine.
+    TextDecoder,
   };
   const context = vm.createContext(globals);
   // Hermes' TextEncoder, whose bytes are of the context's own Uint8Array.

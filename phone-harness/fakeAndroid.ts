@@ -6,7 +6,7 @@
  */
 import { fakeCoreModules, FakeBlobStore } from './fakeCoreModules';
 import { fakeExpoModules } from './fakeExpoModules';
-import { FakeFabric } from './fakeFabric';
+import { FakeFabric, type ShadowNode } from './fakeFabric';
 import { fakeLibraryModules } from './fakeLibraryModules';
 import { FakeNetwork } from './fakeNetwork';
 import type {
@@ -76,6 +76,7 @@ export class FakeAndroid {
       guarded: (run) => this.guarded(run),
       clock: () => this.now,
       after: (ms, run) => void this.setTimer(run, ms, false, []),
+      parentHandleOf: (node) => this.fabric.parentOf(node as ShadowNode)?.instanceHandle ?? null,
     };
     const context = { device, network: this.network, blobs: new FakeBlobStore(), host };
     this.modules = new Map(

@@ -28,6 +28,13 @@ const core = (module: ModuleBody): FakeModule => ({
   ...module,
 });
 
+/**
+ * How many arguments follow each operation of a batch of native-driven animation work, by its
+ * number (React Native's NativeAnimatedHelper numbers them from 1; the module reads them so).
+ */
+const ANIMATED_OPERATION_ARITY = [2, 2, 1, 1, 1, 2, 2, 3, 1, 2, 2, 1, 1, 2, 2, 1, 1, 3, 3, 1, 1];
+const START_ANIMATING_NODE = 8;
+
 export function fakeCoreModules({
   network,
   blobs,
@@ -54,12 +61,13 @@ export function fakeCoreModules({
         },
       },
     }),
-    // The DOM-like reading of the shadow tree; the app reads none of it, React links each root.
+    // The DOM-like reading of the shadow tree: React links each root, and React Native's
+    // responder system walks up from a touch's target through the parents.
     NativeDOMCxx: core({
       methods: {
         linkRootNode: (rootTag) => ({ rootTag }),
         isConnected: () => true,
-        getParentNode: () => null,
+        getParentNode: (node) => host.parentHandleOf(node),
         getChildNodes: () => [],
         setNativeProps: none,
         measure: (_node, done) => (done as (...values: number[]) => void)(0, 0, 0, 0, 0, 0),
@@ -70,7 +78,7 @@ export function fakeCoreModules({
       constants: () => ({
         isTesting: false,
         isDisableAnimations: false,
-        reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+        reactNativeVersion: { major: 0, minor: 88, patch: 2, prerelease: null },
         Version: 35,
         Release: '15',
         Serial: 'unknown',
@@ -212,13 +220,42 @@ export function fakeCoreModules({
     }),
     DeviceEventManager: core({ methods: { invokeDefaultBackPressHandler: none } }),
     NativeAnimatedModule: core({
-      // Animations driven natively: the calls are recorded, no frame is drawn, and one that
-      // ends (not a loop) reports its end when its time is up.
+      // Animations driven natively: no frame is drawn, and one that ends (not a loop) reports
+      // its end when its time is up. On Android the work comes in batches of operations, and an
+      // animation started in one reports its end as an event.
       methods: {
         ...eventEmitterMethods,
         startOperationBatch: none,
         finishOperationBatch: none,
-        queueAndExecuteBatchedOperations: none,
+        queueAndExecuteBatchedOperations: (operations) => {
+          const ops = operations as unknown[];
+          for (let at = 0; at < ops.length;) {
+            const operation = ops[at] as number;
+            const arity = ANIMATED_OPERATION_ARITY[operation - 1];
+            if (arity === undefined) {
+              throw new Error(`NativeAnimatedModule has no batched operation ${operation}`);
+            }
+            if (operation === START_ANIMATING_NODE) {
+              const [animationId, , config] = ops.slice(at + 1, at + 4);
+              const { frames, iterations, toValue } = config as {
+                frames?: unknown[];
+                iterations?: number;
+                toValue?: number;
+              };
+              // Its frames, at 60 a second.
+              if (iterations !== -1) {
+                host.after(((frames?.length ?? 1) * 1000) / 60, () =>
+                  host.emitDeviceEvent('onNativeAnimatedModuleAnimationFinished', {
+                    animationId,
+                    finished: true,
+                    value: toValue,
+                  }),
+                );
+              }
+            }
+            at += 1 + arity;
+          }
+        },
         createAnimatedNode: none,
         updateAnimatedNodeConfig: none,
         getValue: none,
@@ -226,18 +263,8 @@ export function fakeCoreModules({
         stopListeningToAnimatedNodeValue: none,
         connectAnimatedNodes: none,
         disconnectAnimatedNodes: none,
-        startAnimatingNode: (_animationId, _nodeTag, config, endCallback) => {
-          const { frames, iterations, toValue } = config as {
-            frames?: unknown[];
-            iterations?: number;
-            toValue?: number;
-          };
-          if (typeof endCallback !== 'function' || iterations === -1) return;
-          const ms = ((frames?.length ?? 1) * 1000) / 60;
-          host.after(ms, () =>
-            (endCallback as (result: object) => void)({ finished: true, value: toValue }),
-          );
-        },
+        // Called one by one only where the module takes no batches.
+        startAnimatingNode: none,
         stopAnimation: none,
         setAnimatedNodeValue: none,
         setAnimatedNodeOffset: none,

@@ -115,6 +115,23 @@ export class FakeFabric {
   };
 
   /** The committed view of that tag, in any surface. */
+  /** The committed parent of the view, found by its tag as Fabric finds a node's family. */
+  parentOf(node: ShadowNode): ShadowNode | null {
+    const visit = (parent: ShadowNode): ShadowNode | null => {
+      for (const child of parent.children) {
+        if (child.tag === node.tag) return parent;
+        const found = visit(child);
+        if (found !== null) return found;
+      }
+      return null;
+    };
+    for (const top of [...this.roots.values()].flat()) {
+      const found = visit(top);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+
   findByTag(tag: number): ShadowNode | undefined {
     const visit = (nodes: ShadowNode[]): ShadowNode | undefined => {
       for (const node of nodes) {

@@ -52,7 +52,7 @@ export function fakeLibraryModules({ device }: ModuleContext): Record<string, Fa
     RNCWebViewModule: {
       package: 'react-native-webview',
       kind: 'turbo',
-      methods: { isFileUploadSupported: resolved(true), shouldStartLoadWithLockIdentifier: none },
+      methods: { shouldStartLoadWithLockIdentifier: none },
     },
     NativeRNFBTurboApp: {
       package: '@react-native-firebase/app',

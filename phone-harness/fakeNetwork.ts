@@ -1,6 +1,6 @@
 /**
  * The phone's network, where every request waits until the test answers or fails it, and the
- * native objects of Expo's fetch (which SDK 57 installs as the global fetch on Android) over it.
+ * native objects of Expo's fetch (which Expo installs as the global fetch on Android) over it.
  */
 import type {
   HostChannel,

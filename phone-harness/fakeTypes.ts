@@ -50,6 +50,11 @@ export interface HostChannel {
   clock(): number;
   /** Runs `run` when the clock has moved on by `ms`, as native work that takes that long. */
   after(ms: number, run: () => void): void;
+  /**
+   * The renderer's handle of the view's parent in the committed tree; null for a view at the top
+   * of its surface, or one no longer committed.
+   */
+  parentHandleOf(node: unknown): unknown;
 }
 
 export interface HttpRequest {

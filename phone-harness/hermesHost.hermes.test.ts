@@ -6,7 +6,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { hermesHostExists, hermesTestTimeoutMs, startHermesHost } from './engineHosts';
+import { hermesHost, hermesHostExists, hermesTestTimeoutMs, startHermesHost } from './engineHosts';
 import { buildPhoneScript, Phone, writeSettingsScript } from './phone';
 import { HERMES_SKIPPED } from './phoneProject';
 import { phoneDevice } from './startupFixture';
@@ -52,9 +52,11 @@ const standIn = (name: string, onLine: string) => file(name, `__host.onLine = ${
       /hermes-host exited with status 3 before it answered; its stderr:\n.*truncated\.hbc/,
     );
     const older = Buffer.from(bytes);
-    older.writeUInt32LE(bytes.readUInt32LE(VERSION_OFFSET) - 1, VERSION_OFFSET);
+    const version = bytes.readUInt32LE(VERSION_OFFSET);
+    expect(hermesHost()).toMatchObject({ bytecodeVersion: version });
+    older.writeUInt32LE(version - 1, VERSION_OFFSET);
     await expect(firstAnswer([await file('older.hbc', older)])).rejects.toThrow(
-      /Wrong bytecode version\. Expected 98 but got 97/,
+      `Wrong bytecode version. Expected ${version} but got ${version - 1}`,
     );
   });
 

@@ -14,8 +14,10 @@ const CODEGEN_DECLARATION = /^Native\w*\.(js|ts)$/;
 
 /** How a module declares its name, by the kind of file it is declared in. */
 const NAME_DECLARATIONS: { file: RegExp; name: RegExp }[] = [
-  // Expo modules: `Name("ExpoDevice")` in the module's definition.
+  // Expo modules: `Name("ExpoDevice")` in the module's definition, or the class annotated
+  // `@ExpoModule("ExpoApplication")`.
   { file: /\.kt$/, name: /\bName\("(\w+)"\)/g },
+  { file: /\.kt$/, name: /@ExpoModule\("(\w+)"\)/g },
   // React Native modules: `NAME = "Networking"`, or getName() returning it.
   { file: /\.(java|kt)$/, name: /\bNAME(?:\s*:\s*String)?\s*=\s*"(\w+)"/g },
   { file: /\.(java|kt)$/, name: /getName\(\)[^{]*\{\s*return\s+"(\w+)"/g },

@@ -3,11 +3,8 @@
 /** Bytes of text, encoded as native code encodes strings it hands over. */
 export const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
-/** Text of UTF-8 bytes. Hermes has no TextDecoder of its own. */
-export const fromUtf8 = (bytes: Uint8Array): string =>
-  decodeURIComponent(
-    Array.from(bytes, (byte) => `%${byte.toString(16).padStart(2, '0')}`).join(''),
-  );
+/** Text of UTF-8 bytes, as native code decodes the bytes it is handed. */
+export const fromUtf8 = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
 
 /** Base64 of bytes, as Android's Base64 gives it. */
 export const toBase64 = (bytes: Uint8Array): string =>

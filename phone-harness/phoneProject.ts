@@ -1,15 +1,15 @@
 /**
  * The set-up and tear-down that the Android and Hermes Jest projects share (Jest runs a global
  * hook file once, however many projects name it): one release build for the whole run, which
- * every journey file loads; the record of how many journeys ran on hermes-host; and the report
- * of which app functions the V8 journeys ran.
+ * every journey file loads; the record of how many journeys ran on the Hermes host for the
+ * checkout's bytecode; and the report of which app functions the V8 journeys ran.
  */
 import { appendFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { hermesHostExists } from './engineHosts';
+import { hermesHost } from './engineHosts';
 import { COVERAGE_LIMIT_PERCENT, coverageLine, coverageReport } from './journeyCoverage';
 import { buildPhoneScript } from './phone';
 import { repoRoot, type Environment } from '../scripts/lib/expoCli';
@@ -20,7 +20,15 @@ import {
 } from '../scripts/lib/releaseBuild';
 
 export const HERMES_SKIPPED =
-  'Hermes phone journeys skipped: no ../shared/hermes/bin/hermes-host beside this checkout, so they ran on V8 only.';
+  'Hermes phone journeys skipped: no ../shared/hermes beside this checkout, so they ran on V8 only.';
+
+/** One line, without a stack: what is missing is a file, not code. */
+class MissingHostError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.stack = message;
+  }
+}
 
 const SHARED_RELEASE_VARIABLE = 'SITEFRAME_PHONE_RELEASE';
 const HERMES_RAN_VARIABLE = 'SITEFRAME_HERMES_RAN_LOG';
@@ -40,10 +48,32 @@ export interface SharedRelease {
  * of react-native-paper to its components, so its index module is in the test variant only.
  */
 export function testVariantModules(sourceMapFile: string): string[] {
-  const { sources } = JSON.parse(readFileSync(sourceMapFile, 'utf8')) as { sources: string[] };
-  return sources.filter((source) =>
-    /\/node_modules\/react-native-paper\/(src|lib\/\w+)\/index\.(js|tsx?)$/.test(source),
-  );
+  return readMapSources(sourceMapFile)
+    .map(({ source }) => source)
+    .filter((source) =>
+      /\/node_modules\/react-native-paper\/(src|lib\/\w+)\/index\.(js|tsx?)$/.test(source),
+    );
+}
+
+interface MapPayload {
+  sources?: string[];
+  sourcesContent?: (string | null)[];
+  sections?: { map: MapPayload }[];
+}
+
+/**
+ * Every source a source map names, with its text: the map's own, or, in an index map (which
+ * Metro writes since SDK 58), those of its sections.
+ */
+export function readMapSources(sourceMapFile: string): { source: string; content: string }[] {
+  const collect = (map: MapPayload): { source: string; content: string }[] => [
+    ...(map.sources ?? []).map((source, index) => ({
+      source,
+      content: map.sourcesContent?.[index] ?? '',
+    })),
+    ...(map.sections ?? []).flatMap((section) => collect(section.map)),
+  ];
+  return collect(JSON.parse(readFileSync(sourceMapFile, 'utf8')) as MapPayload);
 }
 
 /**
@@ -127,10 +157,22 @@ export async function setUpPhoneProjects(): Promise<void> {
   process.env[SHARED_RELEASE_VARIABLE] = JSON.stringify(shared);
 
   if (!selectsHermesProject(process.argv)) return;
-  if (!hermesHostExists()) {
+  const host = hermesHost();
+  if (host.kind === 'noSharedHosts') {
     console.log(HERMES_SKIPPED);
     return;
   }
+  if (host.kind === 'noHostForVersion') {
+    if (process.env.CI === 'true') {
+      await rm(dir, { recursive: true, force: true });
+      throw new MissingHostError(host.message);
+    }
+    console.log(`Hermes phone journeys skipped: ${host.message}`);
+    return;
+  }
+  console.log(
+    `Hermes phone journeys run on ${host.name}: the checkout's hermesc writes bytecode ${host.bytecodeVersion}.`,
+  );
   const log = path.join(dir, 'hermes-ran.log');
   writeFileSync(log, '');
   process.env[HERMES_RAN_VARIABLE] = log;
@@ -163,11 +205,14 @@ export function tearDownPhoneProjects(globalConfig: RunOptions): void {
 
 function reportHermesJourneys(): void {
   const log = process.env[HERMES_RAN_VARIABLE] as string | undefined;
-  if (log === undefined) return;
+  const host = hermesHost();
+  if (log === undefined || host.kind !== 'found') return;
   const ran = readFileSync(log, 'utf8').split('\n').filter(Boolean).length;
-  console.log(`Hermes phone journeys: ${ran} ran on hermes-host`);
+  console.log(
+    `Hermes phone journeys: ${ran} ran on ${host.name} (bytecode ${host.bytecodeVersion})`,
+  );
   if (ran === 0 && process.env.CI === 'true') {
-    throw new Error('hermes-host is beside the checkout, yet no Hermes phone journey ran');
+    throw new Error(`${host.name} is beside the checkout, yet no Hermes phone journey ran`);
   }
 }
 

@@ -94,7 +94,7 @@ export function describeStartupJourneys(fixture: StartupFixture): void {
       expect(order[0]).toBeGreaterThanOrEqual(0);
 
       // The home screen: the loading indicator, and the three probes through Expo's fetch, which
-      // SDK 57 installs as the global fetch (OkHttp on the phone).
+      // Expo installs as the global fetch (OkHttp on the phone).
       expect(indicators(started)).toHaveLength(1);
       const probes = requestsTo(started, 'HEAD');
       expect(probes.map(({ via }) => via)).toEqual(Array(3).fill('ExpoFetchModule'));

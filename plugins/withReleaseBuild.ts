@@ -143,11 +143,15 @@ function releaseBuildType(buildGradle: string): { start: number; end: number } |
   return release && release.end <= buildTypes.end ? release : null;
 }
 
+/** The text of the release build type ('' when there is none). */
+export function releaseBuildTypeBody(buildGradle: string): string {
+  const release = releaseBuildType(buildGradle);
+  return release ? buildGradle.slice(release.start, release.end) : '';
+}
+
 /** The signingConfig line of the release build type, or null when it has none. */
 export function releaseSigningLine(buildGradle: string): string | null {
-  const release = releaseBuildType(buildGradle);
-  const body = release ? buildGradle.slice(release.start, release.end) : '';
-  return signingConfigLine.exec(body)?.[0].trim() ?? null;
+  return signingConfigLine.exec(releaseBuildTypeBody(buildGradle))?.[0].trim() ?? null;
 }
 
 /** Points the release build type at the release signing config. */

@@ -180,7 +180,6 @@ describe('checkConfig', () => {
       document('https://shop.example\\@evil.example/'),
       /Invalid URI .*: a backslash\.$/,
     ],
-    ['an IDN site address', document('https://bücher.example/'), /write it in its "xn--" form\.$/],
     [
       'a document nested too deep',
       `{"result":${'['.repeat(5000)}`,

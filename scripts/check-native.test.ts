@@ -10,6 +10,7 @@ import {
 } from '../app.config';
 import {
   appGradleProblems,
+  gradlePropertiesProblems,
   readGoogleServices,
   inspectNativeProject,
   main,
@@ -90,6 +91,51 @@ describe('prebuild of the example deployment', () => {
     expect(await generated('gradle.properties')).toMatch(
       /^reactNativeArchitectures=arm64-v8a,armeabi-v7a$/m,
     );
+  });
+
+  it('keeps R8 and resource shrinking off in the release build, as set', async () => {
+    const properties = await generated('gradle.properties');
+    expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=false$/m);
+    expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=false$/m);
+  });
+
+  it.each([
+    [
+      'R8 on',
+      'properties',
+      /^android\.enableMinifyInReleaseBuilds=false$/m,
+      'android.enableMinifyInReleaseBuilds=true',
+      'android.enableMinifyInReleaseBuilds is true, expected false: a release build would shrink the code with R8',
+    ],
+    [
+      'the R8 setting missing',
+      'properties',
+      /^android\.enableMinifyInReleaseBuilds=false$/m,
+      '',
+      'android.enableMinifyInReleaseBuilds is undefined, expected false: a release build would shrink the code with R8',
+    ],
+    [
+      'R8 on in the release build type itself',
+      'gradle',
+      /minifyEnabled enableMinifyInReleaseBuilds/,
+      'minifyEnabled true',
+      'the release build type has minifyEnabled true, expected android.enableMinifyInReleaseBuilds or false',
+    ],
+    [
+      'another ABI list',
+      'properties',
+      /^reactNativeArchitectures=.*$/m,
+      'reactNativeArchitectures=arm64-v8a',
+      'reactNativeArchitectures is arm64-v8a, expected arm64-v8a,armeabi-v7a',
+    ],
+  ])('reports a release build with %s', async (_case, file, pattern, replacement, problem) => {
+    let properties = await generated('gradle.properties');
+    let gradle = await generated('app', 'build.gradle');
+    const planted = file === 'properties' ? properties : gradle;
+    expect(planted).toMatch(pattern);
+    if (file === 'properties') properties = properties.replace(pattern, replacement);
+    else gradle = gradle.replace(pattern, replacement);
+    expect(gradlePropertiesProblems(properties, gradle, project.expected)).toEqual([problem]);
   });
 
   it('signs the release with the release config, and leaves the debug build as it was', async () => {
@@ -311,7 +357,15 @@ describe('prebuild of a deployment with settings of its own and no environment f
       );
       await runCommand(
         process.execPath,
-        [path.join(expoConstantsDir, 'scripts', 'getAppConfig.js'), project.androidDir, outputDir],
+        // As the release variant's task calls it: platform, no fingerprint, production mode.
+        [
+          path.join(expoConstantsDir, 'scripts', 'getAppConfig.js'),
+          project.androidDir,
+          outputDir,
+          'android',
+          'false',
+          'production',
+        ],
         {
           cwd: project.projectDir,
           env: {
@@ -348,8 +402,9 @@ describe('prebuild of a deployment with settings of its own and no environment f
         'scripts',
         'get-app-config-android.gradle',
       );
+      // One Exec task per variant, each under the root's hook.
       expect(await readFile(constantsScript, 'utf8')).toContain(
-        "tasks.register('createExpoConfig', Exec)",
+        'tasks.register("create${variant.name.capitalize()}ExpoConfig", Exec)',
       );
     });
 

@@ -42,7 +42,11 @@ import {
   type Expectation,
 } from './lib/prebuild';
 import { declaredIgnorePatterns, ignoresAsset } from '../plugins/withEnvAsset';
-import { releaseSigningLine, settingsRecordName } from '../plugins/withReleaseBuild';
+import {
+  releaseBuildTypeBody,
+  releaseSigningLine,
+  settingsRecordName,
+} from '../plugins/withReleaseBuild';
 
 type Attributes = Record<string, string | undefined>;
 
@@ -101,6 +105,45 @@ export function appGradleProblems(gradle: string, expected: Expectation): string
     problems.push(
       `the release build type has ${releaseSigning ? `"${releaseSigning}"` : 'no signingConfig'}, ` +
         'expected "signingConfig signingConfigs.release"',
+    );
+  }
+  return problems;
+}
+
+/** The property through which the template's release build type takes minifyEnabled. */
+const minifyProperty = 'android.enableMinifyInReleaseBuilds';
+/** The template's Groovy variable that holds that property's value. */
+const minifyVariable = 'enableMinifyInReleaseBuilds';
+
+/**
+ * Problems of android/gradle.properties, and of the release build type's minifyEnabled, which
+ * the template takes from it. R8 stays off: nothing here can test a shrunk build's keep rules.
+ */
+export function gradlePropertiesProblems(
+  properties: string,
+  appGradle: string,
+  expected: Expectation,
+): string[] {
+  const problems: string[] = [];
+  const property = (name: string) =>
+    new RegExp(`^${name.replaceAll('.', '\\.')}=(.*)$`, 'm').exec(properties)?.[1]?.trim();
+  const abis = property('reactNativeArchitectures');
+  if (abis !== expected.settings.abis.join(',')) {
+    problems.push(
+      `reactNativeArchitectures is ${String(abis)}, expected ${expected.settings.abis.join(',')}`,
+    );
+  }
+  const minify = /\bminifyEnabled\s+(\S+)/.exec(releaseBuildTypeBody(appGradle))?.[1];
+  if (minify === minifyVariable) {
+    const value = property(minifyProperty);
+    if (value !== 'false') {
+      problems.push(
+        `${minifyProperty} is ${String(value)}, expected false: a release build would shrink the code with R8`,
+      );
+    }
+  } else if (minify !== 'false') {
+    problems.push(
+      `the release build type has minifyEnabled ${String(minify)}, expected ${minifyProperty} or false`,
     );
   }
   return problems;
@@ -207,12 +250,8 @@ export async function inspectNativeProject(
     problems.push(`build.gradle does not hand the build's commands ${prebuildSettingsVariable}`);
   }
   problems.push(...settingsRecordProblems(record, expected));
-  const abis = /^reactNativeArchitectures=(.*)$/m.exec(properties ?? '')?.[1];
-  if (abis !== settings.abis.join(',')) {
-    problems.push(
-      `reactNativeArchitectures is ${String(abis)}, expected ${settings.abis.join(',')}`,
-    );
-  }
+  if (properties === null) problems.push('gradle.properties is missing');
+  else problems.push(...gradlePropertiesProblems(properties, appGradle ?? '', expected));
   const packageNames = readGoogleServices(expected.googleServicesText)?.packageNames ?? null;
   if (packageNames === null) {
     problems.push('google-services.json is no Firebase configuration: it has no "client" list');

@@ -164,8 +164,8 @@ describeWithTool('groovy')("the release build's check, run by Groovy", () => {
       JAVA_HOME: javaHome(),
       ...given.env?.(),
     };
-    const output = await runCommand('groovy', [stub, args], { cwd: workDir, env });
-    const lines = output.trimEnd().split('\n');
+    const { stdout, output } = await runCommand('groovy', [stub, args], { cwd: workDir, env });
+    const lines = stdout.trimEnd().split('\n');
     const verdict = JSON.parse(lines[lines.length - 1] ?? '') as {
       outcome: 'ready' | 'stopped' | 'failed';
       message?: string;

@@ -5,7 +5,7 @@ import { easJsonProblems, templateArgument } from './easProfile';
 import { repoRoot } from './expoCli';
 import { prebuildTemplateVersion } from './prebuild';
 
-const version = '57.0.28';
+const version = '58.0.8';
 const prebuildCommand = `npx expo prebuild --no-install --platform android ${templateArgument(version)}`;
 
 const easJson = (build: object, cli: object = { appVersionSource: 'local' }) =>
@@ -15,8 +15,8 @@ describe('eas.json', () => {
   it("validates against the pinned schema, and prebuilds with npm run android:prebuild's template", async () => {
     const text = await readFile(path.join(repoRoot, 'eas.json'), 'utf8');
     expect(await easJsonProblems(text, await prebuildTemplateVersion())).toEqual([]);
-    expect(await easJsonProblems(text, '57.0.1')).toEqual([
-      expect.stringContaining('prebuilds without "--template expo-template-bare-minimum@57.0.1"'),
+    expect(await easJsonProblems(text, '58.0.7')).toEqual([
+      expect.stringContaining('prebuilds without "--template expo-template-bare-minimum@58.0.7"'),
     ]);
   });
 
@@ -44,7 +44,7 @@ describe('eas.json', () => {
       easJson({
         production: { android: { buildType: 'apk', prebuildCommand: 'npx expo prebuild' } },
       }),
-      /"production" prebuilds without "--template expo-template-bare-minimum@57\.0\.28"/,
+      /"production" prebuilds without "--template expo-template-bare-minimum@58\.0\.8"/,
     ],
     [
       'remote version codes',

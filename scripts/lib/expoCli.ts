@@ -21,8 +21,20 @@ export interface RunOptions {
   inherit?: boolean;
 }
 
-/** Runs a command; gives its output, or '' when it used the terminal. */
-export function runCommand(command: string, args: string[], options: RunOptions): Promise<string> {
+/** What a command printed ('' for both when it used the terminal). */
+export interface CommandOutput {
+  /** Its standard output alone: where a tool writes what a caller reads, never its warnings. */
+  stdout: string;
+  /** Standard output and error as they came, for showing to a person. */
+  output: string;
+}
+
+/** Runs a command; gives what it printed. */
+export function runCommand(
+  command: string,
+  args: string[],
+  options: RunOptions,
+): Promise<CommandOutput> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd: options.cwd,
@@ -30,15 +42,18 @@ export function runCommand(command: string, args: string[], options: RunOptions)
       env: (options.env ?? process.env) as NodeJS.ProcessEnv,
       stdio: options.inherit ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
+    let stdout = '';
     let output = '';
-    const collect = (chunk: Buffer) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
       output += chunk.toString();
-    };
-    child.stdout?.on('data', collect);
-    child.stderr?.on('data', collect);
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve(output);
+      if (code === 0) resolve({ stdout, output });
       else
         reject(
           new Error(`${path.basename(command)} ${args.join(' ')} exited with ${code}\n${output}`),
@@ -51,7 +66,7 @@ export function runCommand(command: string, args: string[], options: RunOptions)
  * Runs the project's Expo CLI, e.g. runExpo(['export', ...]), without telemetry; with its output
  * captured, also as on CI, since nobody could answer its prompts.
  */
-export function runExpo(args: string[], options: RunOptions): Promise<string> {
+export function runExpo(args: string[], options: RunOptions): Promise<CommandOutput> {
   const env: Environment = {
     ...(options.env ?? process.env),
     EXPO_NO_TELEMETRY: '1',

@@ -1,5 +1,6 @@
 // The Hermes bytecode of a release build, compiled as React Native's Gradle plugin compiles it.
 
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { packageDir, runCommand } from './expoCli';
@@ -19,6 +20,17 @@ function hermesOsBin(): string {
 function hermescPath(): string {
   const binary = process.platform === 'win32' ? 'hermesc.exe' : 'hermesc';
   return path.join(packageDir('hermes-compiler'), 'hermesc', hermesOsBin(), binary);
+}
+
+/**
+ * The bytecode version the checkout's hermesc writes, from the one line of `hermesc -version`
+ * that says it; an engine loads only bytecode of its own version.
+ */
+export function hermescBytecodeVersion(): number {
+  const said = execFileSync(hermescPath(), ['-version'], { encoding: 'utf8' });
+  const version = /^\s*HBC bytecode version: (\d+)\s*$/m.exec(said)?.[1];
+  if (version === undefined) throw new Error(`${hermescPath()} -version names no bytecode version`);
+  return Number(version);
 }
 
 /**

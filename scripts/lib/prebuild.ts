@@ -43,16 +43,16 @@ export async function prebuildTemplateVersion(): Promise<string> {
 
 /** Packs the pinned expo-template-bare-minimum into dir (prebuild takes templates as tarballs). */
 export async function packPrebuildTemplate(dir: string): Promise<string> {
-  const output = await runCommand(
+  const { stdout } = await runCommand(
     'npm',
     ['pack', '--json', '--silent', '--ignore-scripts', '--pack-destination', dir],
     { cwd: templateDir },
   );
-  const packed: unknown = JSON.parse(output);
+  const packed: unknown = JSON.parse(stdout);
   const filename: unknown = Array.isArray(packed)
     ? (packed[0] as { filename?: unknown })?.filename
     : undefined;
-  if (typeof filename !== 'string') throw new Error(`npm pack gave no file name:\n${output}`);
+  if (typeof filename !== 'string') throw new Error(`npm pack gave no file name:\n${stdout}`);
   return path.join(dir, filename);
 }
 
@@ -67,7 +67,7 @@ export interface PrebuildOptions {
 }
 
 /** Runs `expo prebuild` for Android without installing packages; gives its output. */
-export function runPrebuild(options: PrebuildOptions): Promise<string> {
+export async function runPrebuild(options: PrebuildOptions): Promise<string> {
   const args = [
     'prebuild',
     '--platform',
@@ -77,11 +77,12 @@ export function runPrebuild(options: PrebuildOptions): Promise<string> {
     options.templateTarball,
     ...(options.extraArgs ?? []),
   ];
-  return runExpo(args, {
+  const { output } = await runExpo(args, {
     cwd: options.projectDir,
     env: options.env,
     inherit: options.inherit,
   });
+  return output;
 }
 
 /** What prebuild reads from the checkout. */

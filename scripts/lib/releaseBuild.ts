@@ -84,6 +84,6 @@ export async function buildRelease(
 export async function readEmbeddedExpoConfig(
   projectRoot: string,
 ): Promise<Record<string, unknown>> {
-  const output = await runExpo(['config', '--type', 'public', '--json'], { cwd: projectRoot });
-  return JSON.parse(output) as Record<string, unknown>;
+  const { stdout } = await runExpo(['config', '--type', 'public', '--json'], { cwd: projectRoot });
+  return JSON.parse(stdout) as Record<string, unknown>;
 }

@@ -1,9 +1,9 @@
-import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DefaultTheme, PaperProvider, type ProviderProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LightStatusBarIcons } from './LightStatusBarIcons';
 import type { AppSession } from './session';
 import { SnackBarHost } from './SnackBarHost';
 import { HomePage } from '../pages/home/HomePage';
@@ -43,7 +43,7 @@ function StatusBarBackground() {
   const { top } = useSafeAreaInsets();
   return (
     <>
-      <StatusBar style="light" />
+      <LightStatusBarIcons />
       <View testID="status-bar-background" style={[styles.statusBar, { height: top }]} />
     </>
   );

@@ -13,6 +13,22 @@ describe('readUri', () => {
       '/a/c',
     ],
     ['https://h/café?x=é', 'https://h/caf%C3%A9?x=%C3%A9', 'https', 'h', '/caf%C3%A9'],
+    // A host outside ASCII is passed on in its "xn--" form, as a browser sends it.
+    [
+      'https://bücher.example/',
+      'https://xn--bcher-kva.example/',
+      'https',
+      'xn--bcher-kva.example',
+      '/',
+    ],
+    [
+      'https://caf%C3%A9.example/',
+      'https://xn--caf-dma.example/',
+      'https',
+      'xn--caf-dma.example',
+      '/',
+    ],
+    ['http://ｌｏｃａｌｈｏｓｔ/', 'http://localhost/', 'http', 'localhost', '/'],
     // Userinfo ends at the last "@" of the server; "#", "?" and "/" end the server first.
     ['http://a@b/x', 'http://a@b/x', 'http', 'b', '/x'],
     ['http://a:b@c/x', 'http://a:b@c/x', 'http', 'c', '/x'],
@@ -90,19 +106,6 @@ describe('readUri', () => {
     ['https://[zz]/', NOT_A_URL],
     ['https://h:80a/', NOT_A_URL],
     ['https://user@/x', NOT_A_URL],
-    // No IDN table: a host that needs one is refused rather than passed on unconverted.
-    [
-      'https://bücher.example/',
-      'a host that is not ASCII ("bücher.example"); write it in its "xn--" form',
-    ],
-    [
-      'https://caf%C3%A9.example/',
-      'a host that is not ASCII ("café.example"); write it in its "xn--" form',
-    ],
-    [
-      'http://ｌｏｃａｌｈｏｓｔ/',
-      'a host that is not ASCII ("ｌｏｃａｌｈｏｓｔ"); write it in its "xn--" form',
-    ],
   ])('refuses %j: %s', (text, reason) => {
     expect(readUri(text)).toEqual({ ok: false, kind: 'invalid', reason });
     expect(() => requireUri(text)).toThrow(`Invalid URI "${text}": ${reason}`);

@@ -37,7 +37,6 @@ const BAD_PERCENT = /%(?![0-9A-Fa-f]{2})/;
 
 const GENERIC_SPLIT = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)/;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
-const NON_ASCII = /[^\u0000-\u007f]/;
 
 export function readUri(text: string): UriReading {
   const invalid = (reason: string): UriReading => ({ ok: false, kind: 'invalid', reason });
@@ -51,11 +50,6 @@ export function readUri(text: string): UriReading {
 
   const url = URL.parse(text);
   if (url === null) return invalid('the URL parser refuses it');
-  // The parser at hand has no IDN table, so it would pass such a host on unconverted, to be
-  // read differently by whoever gets it next.
-  if (NON_ASCII.test(url.hostname)) {
-    return invalid(`a host that is not ASCII ("${url.hostname}"); write it in its "xn--" form`);
-  }
   return {
     ok: true,
     uri: {

@@ -1,10 +1,18 @@
-import ExpoApplication from 'expo-application/build/ExpoApplication';
+import { requireNativeModule } from 'expo';
 
 import { packageInfo } from './packageInfo.android';
 
-jest.mock('expo-application/build/ExpoApplication', () => ({ __esModule: true, default: {} }));
+jest.mock('expo', () => {
+  const application = {};
+  return {
+    requireNativeModule: (name: string) => {
+      if (name !== 'ExpoApplication') throw new Error(`Cannot find native module '${name}'`);
+      return application;
+    },
+  };
+});
 
-const native = ExpoApplication as { nativeApplicationVersion?: string | null };
+const native = requireNativeModule<{ nativeApplicationVersion?: string | null }>('ExpoApplication');
 
 describe('the installed package version on Android', () => {
   it('gives the version name', async () => {

@@ -1,11 +1,14 @@
-// The package's entry carries the code of every application property and query; the version
-// name is a constant of its native module, which this module of the package loads.
-import ExpoApplication from 'expo-application/build/ExpoApplication';
+// The package's entry carries the code of every application property and query, and its exports
+// map opens nothing else; the version name is a constant of its native module, taken by the name
+// the package's own native code registers.
+import { requireNativeModule } from 'expo';
 
 import type { PackageInfo } from './PackageInfo';
 
-/** The package types its native module as `any`: the one constant read here. */
-const nativeApplication = ExpoApplication as { readonly nativeApplicationVersion?: string | null };
+/** The one constant read here. */
+const nativeApplication = requireNativeModule<{
+  readonly nativeApplicationVersion?: string | null;
+}>('ExpoApplication');
 
 export const packageInfo: PackageInfo = {
   versionName() {
