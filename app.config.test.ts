@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -57,6 +57,9 @@ describe('what the settings record gives', () => {
 });
 
 describe('releaseSettingProblems', () => {
+  const exampleIconCopy = path.join(os.tmpdir(), `siteframe-example-icon-${process.pid}.png`);
+  beforeAll(() => copyFile(path.join(repoRoot, 'assets/icon.png'), exampleIconCopy));
+  afterAll(() => rm(exampleIconCopy, { force: true }));
   const shop = { SITEFRAME_APPLICATION_ID: 'org.example.shop', SITEFRAME_VERSION_CODE: '2' };
   const exampleLook =
     'SITEFRAME_APP_NAME, SITEFRAME_ICON, SITEFRAME_ADAPTIVE_ICON_FOREGROUND, SITEFRAME_SPLASH_IMAGE: still';
@@ -73,6 +76,16 @@ describe('releaseSettingProblems', () => {
     [
       'the example icon named again',
       { ...shop, ...faceFixtureSettings, SITEFRAME_ICON: 'assets/icon.png' },
+      ['SITEFRAME_ICON: still'],
+    ],
+    [
+      'the example icon by its absolute path, as prebuild names it',
+      { ...shop, ...faceFixtureSettings, SITEFRAME_ICON: path.resolve('assets/icon.png') },
+      ['SITEFRAME_ICON: still'],
+    ],
+    [
+      'a copy of the example icon',
+      { ...shop, ...faceFixtureSettings, SITEFRAME_ICON: exampleIconCopy },
       ['SITEFRAME_ICON: still'],
     ],
   ])('for %s names %j', (_case, env, starts) => {

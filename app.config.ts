@@ -369,6 +369,18 @@ export function settingsEnvironment(env: Environment): Environment {
   return parseSettingsRecord(text, record);
 }
 
+/**
+ * Whether the image is the example's: the same bytes, wherever the file lies (prebuild's copy
+ * names it by an absolute path), or the same path when either can't be read.
+ */
+function isExampleImage(file: string): boolean {
+  try {
+    return readFileSync(file).equals(readFileSync(path.join(__dirname, exampleIcon)));
+  } catch {
+    return path.resolve(file) === path.resolve(__dirname, exampleIcon);
+  }
+}
+
 /** Why a release of these settings would ship the example's identity, one line each. */
 export function releaseSettingProblems(settings: BuildSettings): string[] {
   const problems: string[] = [];
@@ -380,8 +392,8 @@ export function releaseSettingProblems(settings: BuildSettings): string[] {
   }
   const exampleLook = [
     ...(settings.appName === buildSettingDefaults.appName ? (['appName'] as const) : []),
-    ...(['icon', 'adaptiveIconForeground', 'splashImage'] as const).filter(
-      (key) => path.normalize(settings[key]) === path.normalize(exampleIcon),
+    ...(['icon', 'adaptiveIconForeground', 'splashImage'] as const).filter((key) =>
+      isExampleImage(settings[key]),
     ),
   ];
   if (settings.applicationId !== buildSettingDefaults.applicationId && exampleLook.length > 0) {

@@ -190,7 +190,11 @@ export class FakeAndroid {
   navigateWebView(tag: number, url: string, isTopFrame: boolean): number | null {
     if (!isTopFrame) return null;
     const view = this.fabric.findByTag(tag);
-    if (view === undefined) throw new Error(`No committed view has tag ${tag}`);
+    if (view === undefined) {
+      throw new Error(
+        `No committed view has tag ${tag}; the committed views are ${this.fabric.describeTree()}`,
+      );
+    }
     const lockIdentifier = this.nextLock++;
     this.callCallable('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', {
       messagingModuleName: view.props.messagingModuleName,

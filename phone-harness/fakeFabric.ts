@@ -114,7 +114,6 @@ export class FakeFabric {
     unstable_getCurrentEventPriority: (): number => DEFAULT,
   };
 
-  /** The committed view of that tag, in any surface. */
   /** The committed parent of the view, found by its tag as Fabric finds a node's family. */
   parentOf(node: ShadowNode): ShadowNode | null {
     const visit = (parent: ShadowNode): ShadowNode | null => {
@@ -132,6 +131,7 @@ export class FakeFabric {
     return null;
   }
 
+  /** The committed view of that tag, in any surface. */
   findByTag(tag: number): ShadowNode | undefined {
     const visit = (nodes: ShadowNode[]): ShadowNode | undefined => {
       for (const node of nodes) {

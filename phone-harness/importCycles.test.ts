@@ -1,5 +1,5 @@
 /**
- * No import circle among the start-up test's modules, type-only imports counted: ESLint's
+ * No import circle among the phone harness's modules, type-only imports counted: ESLint's
  * import/no-cycle skips those, and a circle of types is still a circle to untangle at the next
  * change.
  */

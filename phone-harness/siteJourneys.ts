@@ -136,14 +136,31 @@ export function describeSiteJourneys(fixture: StartupFixture): void {
       expect(faults(second)).toEqual(NO_FAULTS);
     });
 
-    it('keeps the update prompt on the back key', async () => {
+    it('keeps the update prompt on the back key, which still acts on the site', async () => {
       const phone = await fixture.startPhone();
       const view = await openSite(phone, configDocument({ androidVersion: '1.1.0' }));
-      await finishPage(phone, view);
+      await finishPage(phone, view, 'https://shop.example/start#offers', {
+        canGoBack: true,
+        historyIndex: 1,
+      });
       expect(textsShown(await phone.state())).toContain('Version update');
       await phone.emitDeviceEvent(BACK_PRESS);
       await phone.settle();
-      expect(textsShown(await phone.state())).toContain('Version update');
+      const withHistory = await phone.state();
+      expect(textsShown(withHistory)).toContain('Version update');
+      expect(commandsTo(withHistory, 'goBack')).toEqual([
+        { tag: view.tag, viewName: 'RNCWebView', command: 'goBack', args: [] },
+      ]);
+
+      await finishPage(phone, view, SITE, { canGoBack: false, historyIndex: 0 });
+      await phone.emitDeviceEvent(BACK_PRESS);
+      await phone.settle();
+      const withoutHistory = await phone.state();
+      expect(textsShown(withoutHistory)).toContain('Version update');
+      expect(
+        callsTo(withoutHistory, 'DeviceEventManager', 'invokeDefaultBackPressHandler'),
+      ).toHaveLength(1);
+      expect(faults(withoutHistory)).toEqual(NO_FAULTS);
     });
 
     it('recreates the web view when its renderer is gone, and sends the old one nothing more', async () => {

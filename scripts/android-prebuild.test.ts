@@ -74,9 +74,15 @@ describe('android:prebuild', () => {
         const stale = path.join(root, 'android', 'app', 'stale.gradle');
         await mkdir(path.dirname(stale), { recursive: true });
         await writeFile(stale, '');
+        // A build setting written into the env file is no setting: Expo's CLI must not load it.
+        const envFile = path.join(root, 'deployment.env');
+        await writeFile(
+          envFile,
+          `${await readFile(exampleEnvFile, 'utf8')}\nSITEFRAME_CLEARTEXT_TRAFFIC=true\n`,
+        );
         const outcome = await prebuildAndroid(
           {
-            SITEFRAME_ENV_FILE: exampleEnvFile,
+            SITEFRAME_ENV_FILE: envFile,
             SITEFRAME_GOOGLE_SERVICES_FILE: exampleGoogleServicesFile,
           },
           root,
@@ -87,8 +93,10 @@ describe('android:prebuild', () => {
         expect(await readFile(path.join(androidDir, 'app', 'build.gradle'), 'utf8')).toContain(
           'signingConfig signingConfigs.release',
         );
+        const manifest = path.join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml');
+        expect(await readFile(manifest, 'utf8')).not.toContain('usesCleartextTraffic="true"');
         // Only android/ is left beside the project's files: no staging folder.
-        expect(await readdir(root)).toEqual(['android']);
+        expect((await readdir(root)).sort()).toEqual(['android', 'deployment.env']);
         await createBlankApp(path.join(root, 'blank-app'));
       });
       expect(changedEntries(before, await installedEntries(modules))).toEqual([]);

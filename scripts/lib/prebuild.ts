@@ -170,12 +170,17 @@ export async function missingFilesMessage(deployment: Deployment): Promise<strin
   ].join('\n');
 }
 
-/** The build's environment: the caller's, without its own SITEFRAME_* settings. */
+/**
+ * The build's environment: the caller's, without its own SITEFRAME_* settings. The Expo CLI
+ * would load the project's .env (the deployment's env file) into it, so a key there could change
+ * the build's settings: it is told not to.
+ */
 function buildEnvironment(settings: Readonly<Record<string, string>>): Environment {
   const inherited = Object.entries(process.env).filter(([name]) => !name.startsWith('SITEFRAME_'));
   return {
     ...Object.fromEntries(inherited),
     ...settings,
+    EXPO_NO_DOTENV: '1',
     [settingVariables.envFile]: './.env',
     [settingVariables.googleServicesFile]: './google-services.json',
   };

@@ -67,7 +67,7 @@ export class ConfigDocumentError extends Error {
   }
 }
 
-/** A document that is no JSON, with the place its reading stopped at. */
+/** A document the JSON reader can't read (no JSON, or nested too deep), with the place it stopped at. */
 class ConfigSyntaxError extends ConfigDocumentError {
   constructor(
     message: string,

@@ -124,7 +124,7 @@ describe('the Android site view', () => {
     });
     const answer = webView().props.onShouldStartLoadWithRequest?.({ url: SITE } as never);
     expect(answer).toBe(false);
-    expect(lines).toEqual(['Error: no controller']);
+    expect(lines).toEqual(['no controller']);
   });
 
   it('reports page starts (not history updates), finishes and progress', () => {

@@ -9,6 +9,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { errorText } from '../../errorText';
 import type { ConsoleOut } from '../console/ConsoleOut';
 import { consoleOut } from '../console/consoleOut';
 import { checkLoadableUri } from '../uri';
@@ -119,7 +120,7 @@ class WebViewController
       this.handlers?.onNavigationRequest(url);
     } catch (error) {
       // The answer must still be a refusal, or the library lets the load go ahead.
-      this.consoleOut.line(String(error));
+      this.consoleOut.line(errorText(error));
     }
     return false;
   }
