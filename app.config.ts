@@ -311,11 +311,6 @@ export function imageSettingProblems(settings: BuildSettings, projectRoot: strin
   });
 }
 
-/**
- * Set by the Android build for the commands it runs: the file where prebuild recorded the setting
- * variables it was given. The build evaluates this file again (expo-constants embeds the result in
- * the app), and that evaluation must come out as prebuild's did, whatever the build's environment.
- */
 /** The permissions the app asks for: the site, its notifications, and installing updates. */
 export const requestedPermissions: readonly string[] = [
   'android.permission.INTERNET',
@@ -332,6 +327,11 @@ export const blockedPermissions: readonly string[] = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
 ];
 
+/**
+ * Set by the Android build for the commands it runs: the file where prebuild recorded the setting
+ * variables it was given. The build evaluates this file again (expo-constants embeds the result in
+ * the app), and that evaluation must come out as prebuild's did, whatever the build's environment.
+ */
 export const prebuildSettingsVariable = 'SITEFRAME_PREBUILD_SETTINGS';
 
 /** Reads a record of setting variables: a JSON object of texts. */

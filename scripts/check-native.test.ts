@@ -15,6 +15,7 @@ import {
   inspectNativeProject,
   main,
   manifestProblems,
+  USAGE,
 } from './check-native';
 import { faceFixture, faceFixtureSettings } from './fixtures/faceFixture';
 import { appFaceProblems } from './lib/appFaceResources';
@@ -51,6 +52,15 @@ afterAll(async () => {
 });
 
 describe('the command', () => {
+  it('takes no arguments: one it does not know is wrong usage, with exit 2', async () => {
+    const output = captureOutput();
+    const code = await main(['--bogus'], output.out, output.err, { env: {}, root: workDir });
+    expect({ code, stderr: output.stderr() }).toEqual({
+      code: 2,
+      stderr: `Unknown option "--bogus".\n\n${USAGE}\n`,
+    });
+  });
+
   it("reads the project's own .env and google-services.json when no variable names others", async () => {
     const root = await mkdtemp(path.join(workDir, 'root-'));
     const output = captureOutput();

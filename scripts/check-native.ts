@@ -27,7 +27,7 @@ import {
   type BuildSettings,
 } from '../app.config';
 import { appFaceProblems } from './lib/appFaceResources';
-import { runMain } from './lib/commandLine';
+import { readFlags, runMain, usageStatus } from './lib/commandLine';
 import { easJsonProblems } from './lib/easProfile';
 import { checkEnvSettings, printSettingsCheck } from './lib/envSettings';
 import { repoRoot, withTempDir, type Environment } from './lib/expoCli';
@@ -312,13 +312,22 @@ export interface CheckNativeDependencies {
   root: string;
 }
 
+export const USAGE = `Usage: npm run check-native
+
+Prebuilds a copy of the project and checks the generated android/ against the build settings
+(SITEFRAME_* variables) and the deployment's files (SITEFRAME_ENV_FILE,
+SITEFRAME_GOOGLE_SERVICES_FILE, or .env and google-services.json at the project root).
+Exit status: 0 when it is as expected, 1 when it is not, 2 on wrong usage.`;
+
 /** Runs the command; resolves with its exit status. */
 export async function main(
-  _argv: readonly string[],
+  argv: readonly string[],
   out: (text: string) => void,
   err: (text: string) => void,
   dependencies: CheckNativeDependencies = { env: process.env, root: repoRoot },
 ): Promise<number> {
+  const flags = readFlags(argv, {});
+  if (!flags.ok) return usageStatus(flags, USAGE, out, err);
   const deployment = deploymentFromEnvironment(
     dependencies.env,
     dependencies.root,

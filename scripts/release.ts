@@ -24,6 +24,7 @@ import { checkEnvSettings, printSettingsCheck } from './lib/envSettings';
 import { readGivenFile } from './lib/files';
 import { inspectPackage } from './lib/packageFile';
 import { applicationIdProblem, debuggableProblem, deploymentProblem } from './lib/packageProblems';
+import { escapeControls } from './lib/printable';
 import { uploadFileName } from '../src/config/remoteConfig';
 import { EnvironmentTable } from '../src/environment/environment';
 import { errorText } from '../src/errorText';
@@ -201,7 +202,7 @@ export async function main(
   const { options } = parsed;
   const expectedSigner = readSignerSetting(dependencies.env);
   if (!expectedSigner.ok) {
-    err(expectedSigner.error);
+    err(escapeControls(expectedSigner.error));
     return 2;
   }
   let given: Pick<ReleaseInputs, 'envText' | 'apk' | 'buildApplicationId'>;
@@ -214,7 +215,7 @@ export async function main(
       buildApplicationId: settings.applicationId,
     };
   } catch (error) {
-    err(errorText(error));
+    err(escapeControls(errorText(error)));
     return 2;
   }
   const settingsCheck = checkEnvSettings(given.envText, { file: options.envFile, settings });

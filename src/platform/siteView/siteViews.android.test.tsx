@@ -52,7 +52,7 @@ function webView() {
 }
 
 describe('the Android site view', () => {
-  // The Android start-up test checks the other settings against the native view's declared
+  // The phone journeys check the other settings against the native view's declared
   // props; these three never reach the native view as props of their own.
   it('mounts the web view at the load, transparent, opening any origin, with no message bridge', () => {
     displayed();
