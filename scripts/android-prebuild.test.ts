@@ -56,6 +56,23 @@ describe('android:prebuild', () => {
     });
   });
 
+  it("stops at an env file's mistake, with its line, before making anything", async () => {
+    await withTempDir('prebuild-env-mistake-', async (root) => {
+      const envFile = path.join(root, 'shop.env');
+      const example = await readFile(exampleEnvFile, 'utf8');
+      await writeFile(envFile, example.replace(/^HOST=/m, 'HSOT='));
+      const outcome = await prebuildAndroid(
+        { SITEFRAME_ENV_FILE: envFile, SITEFRAME_GOOGLE_SERVICES_FILE: exampleGoogleServicesFile },
+        root,
+      );
+      expect(outcome).toEqual({
+        kind: 'refused',
+        lines: [expect.stringMatching(`^${envFile}: HSOT is no setting; did you mean HOST\\?`)],
+      });
+      expect(await readdir(root)).toEqual(['shop.env']);
+    });
+  });
+
   it('stops at a setting that is not acceptable before making anything', async () => {
     await withTempDir('prebuild-setting-', async (root) => {
       await expect(prebuildAndroid({ SITEFRAME_ABIS: 'arm64-v8a,mips' }, root)).rejects.toThrow(
@@ -88,7 +105,7 @@ describe('android:prebuild', () => {
           root,
         );
         const androidDir = path.join(root, 'android');
-        expect(outcome).toEqual({ kind: 'prebuilt', androidDir });
+        expect(outcome).toEqual({ kind: 'prebuilt', androidDir, warnings: [] });
         expect(existsSync(stale)).toBe(false);
         expect(await readFile(path.join(androidDir, 'app', 'build.gradle'), 'utf8')).toContain(
           'signingConfig signingConfigs.release',

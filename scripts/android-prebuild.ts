@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { buildSettingDefaults } from '../app.config';
 import { runMain, type CommandMain } from './lib/commandLine';
+import { deploymentFileErrors } from './lib/deploymentFiles';
 import { repoRoot, withTempDir, type Environment } from './lib/expoCli';
 import {
   deploymentFromEnvironment,
@@ -19,11 +20,14 @@ import {
 } from './lib/prebuild';
 
 export type PrebuildOutcome =
-  { kind: 'prebuilt'; androidDir: string } | { kind: 'missing-files'; message: string };
+  | { kind: 'prebuilt'; androidDir: string; warnings: string[] }
+  | { kind: 'missing-files'; message: string }
+  | { kind: 'refused'; lines: string[] };
 
 /**
  * Prebuilds the project for the deployment that env describes into projectRoot/android, with the
- * deployment's files resolved against projectRoot; nothing when one of them is missing.
+ * deployment's files resolved against projectRoot; nothing when one of them is missing or holds
+ * what would fail on phones.
  */
 export async function prebuildAndroid(
   env: Environment,
@@ -33,11 +37,15 @@ export async function prebuildAndroid(
   const deployment = deploymentFromEnvironment(env, projectRoot, buildSettingDefaults);
   const message = await missingFilesMessage(deployment);
   if (message !== null) return { kind: 'missing-files', message };
+  const lines: string[] = [];
+  if (await deploymentFileErrors(deployment, (line) => lines.push(line))) {
+    return { kind: 'refused', lines };
+  }
   return withTempDir('siteframe-prebuild-', async (workDir) => {
     const project = await prebuildCopy(deployment, workDir, options);
     const androidDir = path.join(projectRoot, 'android');
     await installAndroidDir(project.androidDir, androidDir);
-    return { kind: 'prebuilt', androidDir };
+    return { kind: 'prebuilt', androidDir, warnings: lines };
   });
 }
 
@@ -46,12 +54,18 @@ const main: CommandMain = async (argv, out, err) => {
     extraArgs: [...argv],
     inherit: true,
   });
-  if (outcome.kind === 'missing-files') {
-    err(outcome.message);
-    return 1;
+  switch (outcome.kind) {
+    case 'missing-files':
+      err(outcome.message);
+      return 1;
+    case 'refused':
+      outcome.lines.forEach(err);
+      return 1;
+    case 'prebuilt':
+      outcome.warnings.forEach(err);
+      out(`Generated ${outcome.androidDir}.`);
+      return 0;
   }
-  out(`Generated ${outcome.androidDir}.`);
-  return 0;
 };
 
 if (require.main === module) runMain(main);

@@ -11,7 +11,6 @@ import {
 import {
   appGradleProblems,
   gradlePropertiesProblems,
-  readGoogleServices,
   inspectNativeProject,
   main,
   manifestProblems,
@@ -20,6 +19,7 @@ import {
 import { faceFixture, faceFixtureSettings } from './fixtures/faceFixture';
 import { appFaceProblems } from './lib/appFaceResources';
 import { captureOutput, PREBUILD_TIMEOUT } from './lib/commandTesting';
+import { readGoogleServices } from './lib/deploymentFiles';
 import { exampleEnvFile } from './lib/envSettings';
 import { packageDir, runCommand } from './lib/expoCli';
 import { exampleGoogleServicesFile, prebuildCopy, type PrebuiltProject } from './lib/prebuild';

@@ -8,7 +8,6 @@
 // SITEFRAME_GOOGLE_SERVICES_FILE name the files to pack (default: .env and google-services.json
 // at the project root), as for android:prebuild. Their settings are checked before prebuild.
 
-import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
@@ -24,21 +23,18 @@ import {
   readBuildSettings,
   requestedPermissions,
   settingVariables,
-  type BuildSettings,
 } from '../app.config';
 import { appFaceProblems } from './lib/appFaceResources';
 import { readFlags, runMain, usageStatus } from './lib/commandLine';
+import { deploymentFileErrors, readGoogleServices } from './lib/deploymentFiles';
 import { easJsonProblems } from './lib/easProfile';
-import { checkEnvSettings, printSettingsCheck } from './lib/envSettings';
 import { repoRoot, withTempDir, type Environment } from './lib/expoCli';
 import { readIfFile } from './lib/files';
 import {
   deploymentFromEnvironment,
-  exampleGoogleServicesFile,
   missingFilesMessage,
   prebuildCopy,
   prebuildTemplateVersion,
-  type Deployment,
   type Expectation,
 } from './lib/prebuild';
 import { declaredIgnorePatterns, ignoresAsset } from '../plugins/withEnvAsset';
@@ -149,58 +145,6 @@ export function gradlePropertiesProblems(
   return problems;
 }
 
-const member = (value: unknown, key: string): unknown =>
-  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
-
-interface GoogleServices {
-  projectId: unknown;
-  /** The Android package names it has apps for. */
-  packageNames: string[];
-}
-
-/** What google-services.json says; null when it is no such file. */
-export function readGoogleServices(text: string): GoogleServices | null {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const clients = member(json, 'client');
-  if (!Array.isArray(clients)) return null;
-  const packageNames = clients.flatMap((client: unknown) => {
-    const name = member(
-      member(member(client, 'client_info'), 'android_client_info'),
-      'package_name',
-    );
-    return typeof name === 'string' ? [name] : [];
-  });
-  return { projectId: member(member(json, 'project_info'), 'project_id'), packageNames };
-}
-
-const exampleProjectId = readGoogleServices(
-  readFileSync(exampleGoogleServicesFile, 'utf8'),
-)?.projectId;
-
-/**
- * Why the deployment's google-services.json would fail on phones before prebuild is worth
- * running, or null: the example's serves only the example application id.
- */
-export function googleServicesFileProblem(
-  text: string,
-  file: string,
-  settings: Pick<BuildSettings, 'applicationId'>,
-): string | null {
-  if (settings.applicationId === buildSettingDefaults.applicationId) return null;
-  if (readGoogleServices(text)?.projectId !== exampleProjectId) return null;
-  return (
-    `${file} is the example's Firebase file (project ${String(exampleProjectId)}), which has no ` +
-    `app ${settings.applicationId} (${settingVariables.applicationId}): Firebase would not start ` +
-    'on phones. Add the app in the Firebase console, download its google-services.json and point ' +
-    `${settingVariables.googleServicesFile} at it.`
-  );
-}
-
 /** Problems of what prebuild recorded for the build's own evaluation of the app config. */
 function settingsRecordProblems(record: string | null, expected: Expectation): string[] {
   if (record === null) {
@@ -278,31 +222,6 @@ export async function inspectNativeProject(
   }
   problems.push(...(await appFaceProblems(androidDir, settings)));
   return problems;
-}
-
-/**
- * Prints what the deployment's files hold that would fail on phones; true when anything does,
- * so that prebuild is not worth running.
- */
-async function deploymentFileErrors(
-  deployment: Deployment,
-  err: (text: string) => void,
-): Promise<boolean> {
-  const settings = readBuildSettings(deployment.settings);
-  let failed = false;
-  if (deployment.envFile !== null) {
-    const text = await readFile(deployment.envFile, 'utf8');
-    const check = checkEnvSettings(text, { file: deployment.envFile, settings });
-    failed = printSettingsCheck(check, err);
-  }
-  const googleServices = await readFile(deployment.googleServicesFile, 'utf8');
-  const problem = googleServicesFileProblem(
-    googleServices,
-    deployment.googleServicesFile,
-    settings,
-  );
-  if (problem !== null) err(problem);
-  return failed || problem !== null;
 }
 
 export interface CheckNativeDependencies {
