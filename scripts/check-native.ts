@@ -21,6 +21,7 @@ import {
   parseSettingsRecord,
   prebuildSettingsVariable,
   readBuildSettings,
+  releaseSettingProblems,
   requestedPermissions,
   settingVariables,
 } from '../app.config';
@@ -269,6 +270,10 @@ export async function main(
       out(project.output);
       err(['Native configuration problems:', ...problems.map((p) => `  - ${p}`)].join('\n'));
       return 1;
+    }
+    // What the Gradle check stops only at a release build, said now.
+    for (const problem of releaseSettingProblems(project.expected.settings)) {
+      err(`Warning: a release build would stop here: ${problem}`);
     }
     out(`Native configuration of ${project.expected.settings.applicationId} is as expected.`);
     return 0;

@@ -250,7 +250,7 @@ describe('the settings mistakes, as each command reports them', () => {
       env: GOOD_ENV,
       variables: OTHER_DEPLOYMENT,
       exit: 1,
-      line: "{google-services} is the example's Firebase file (project siteframe-example), which has no app org.example.shop (SITEFRAME_APPLICATION_ID): Firebase would not start on phones. Add the app in the Firebase console, download its google-services.json and point SITEFRAME_GOOGLE_SERVICES_FILE at it.",
+      line: "{google-services} is the example's Firebase file (project siteframe-example), which serves no deployment but the example, not org.example.shop (SITEFRAME_APPLICATION_ID): Firebase would not start on phones. Add the app in the Firebase console, download its google-services.json and point SITEFRAME_GOOGLE_SERVICES_FILE at it.",
     },
   ])('$mistake: $command exits $exit, saying so', async (mistake) => {
     const envFile =

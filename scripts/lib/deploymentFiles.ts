@@ -57,9 +57,10 @@ export function googleServicesFileProblem(
   if (settings.applicationId === buildSettingDefaults.applicationId) return null;
   if (readGoogleServices(text)?.projectId !== exampleProjectId) return null;
   return (
-    `${file} is the example's Firebase file (project ${String(exampleProjectId)}), which has no ` +
-    `app ${settings.applicationId} (${settingVariables.applicationId}): Firebase would not start ` +
-    'on phones. Add the app in the Firebase console, download its google-services.json and point ' +
+    `${file} is the example's Firebase file (project ${String(exampleProjectId)}), which serves ` +
+    `no deployment but the example, not ${settings.applicationId} ` +
+    `(${settingVariables.applicationId}): Firebase would not start on phones. Add the app in the ` +
+    'Firebase console, download its google-services.json and point ' +
     `${settingVariables.googleServicesFile} at it.`
   );
 }
