@@ -57,6 +57,13 @@ const releaseSigningConfig = `        // The deployment's keystore, from Gradle 
             }
         }`;
 
+/**
+ * The certificate of the debug keystore that the bare template ships, so every generated
+ * project has the same one, with its password "android" known to all.
+ */
+export const DEBUG_CERTIFICATE_SHA256 =
+  'fac61745dc0903786fb9ede62a962b399f7348f0bb6f899b8332667591033b9c';
+
 function releaseChecks(releaseProblems: readonly string[]): string {
   const { keystoreFile, keystorePassword, keyAlias, keyPassword } = signingVariables;
   return `// A release task stops here unless the release carries the deployment's settings and is
@@ -99,7 +106,8 @@ gradle.taskGraph.whenReady { graph ->
             } catch (Exception failure) {
                 problems << "The release keystore \${keystore} cannot be opened with its password (\${failure.class.simpleName}: \${failure.message})."
             }
-            if (certificate != null && certificate == debugCertificate()) {
+            def digest = certificate == null ? null : java.security.MessageDigest.getInstance('SHA-256').digest(certificate.encoded).encodeHex().toString()
+            if (certificate != null && (digest == '${DEBUG_CERTIFICATE_SHA256}' || certificate == debugCertificate())) {
                 problems << "The release key in \${keystore} is the template's public debug key: sign with the deployment's own."
             }
         }

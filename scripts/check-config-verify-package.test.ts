@@ -15,12 +15,8 @@ import {
   fixturePackage,
   OTHER_SIGNER,
 } from './fixtures/fixturePackages';
-import {
-  DEBUG_CERTIFICATE_SHA256,
-  readSigners,
-  type ReadSigners,
-  type SignerReading,
-} from './lib/apkSigner';
+import { readSigners, type ReadSigners, type SignerReading } from './lib/apkSigner';
+import { DEBUG_CERTIFICATE_SHA256 } from '../plugins/withReleaseBuild';
 import { CHILD_PROCESS_TIMEOUT } from './lib/commandTesting';
 import { checkConfig, type CheckInputs } from './lib/configChecks';
 import { formatReport } from './lib/configReport';

@@ -16,12 +16,8 @@ import {
   OTHER_SIGNER,
   otherDeploymentEnvFile,
 } from './fixtures/fixturePackages';
-import {
-  DEBUG_CERTIFICATE_SHA256,
-  findApksigner,
-  findSignerReader,
-  NO_APKSIGNER,
-} from './lib/apkSigner';
+import { findApksigner, findSignerReader, NO_APKSIGNER } from './lib/apkSigner';
+import { DEBUG_CERTIFICATE_SHA256 } from '../plugins/withReleaseBuild';
 import { captureOutput, CHILD_PROCESS_TIMEOUT } from './lib/commandTesting';
 import { main as release } from './release';
 import { parseEnv } from '../src/environment/parse';

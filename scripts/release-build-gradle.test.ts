@@ -62,7 +62,14 @@ const SEE_README = 'See the README, "Building for Android".';
 describeWithTool('groovy')("the release build's check, run by Groovy", () => {
   let workDir: string;
   /** The projects: the deployment's, the example's settings, and as EAS makes them. */
-  const projects = { shop: '', example: '', eas: '', shopEas: '', shopEasDebugKey: '' };
+  const projects = {
+    shop: '',
+    example: '',
+    eas: '',
+    shopEas: '',
+    shopEasDebugKey: '',
+    shopWithoutDebugKeystore: '',
+  };
   const keys = { release: '', debug: '', debugCopy: '' };
 
   beforeAll(async () => {
@@ -109,6 +116,14 @@ describeWithTool('groovy')("the release build's check, run by Groovy", () => {
       ...['-destkeystore', keys.debugCopy, '-deststoretype', 'PKCS12'],
       ...['-deststorepass', debugCopyPassword, '-noprompt'],
     ]);
+
+    // A project whose own debug keystore is gone: the debug key is still known by its digest.
+    projects.shopWithoutDebugKeystore = path.join(workDir, 'shop-without-debug-keystore');
+    await cp(shop.projectDir, projects.shopWithoutDebugKeystore, {
+      recursive: true,
+      verbatimSymlinks: true,
+    });
+    await rm(path.join(projects.shopWithoutDebugKeystore, 'android', 'app', 'debug.keystore'));
 
     // EAS Build's own step: eas-build.gradle, applied at the end of app/build.gradle, signs
     // with the keystore that credentials.json names.
@@ -205,6 +220,16 @@ describeWithTool('groovy')("the release build's check, run by Groovy", () => {
       'the debug key re-saved as PKCS12 with another password',
       {
         project: 'shop',
+        properties: () => signing(keys.debugCopy, debugCopyPassword, 'androiddebugkey'),
+      },
+      [
+        "The release key in <debugCopy> is the template's public debug key: sign with the deployment's own.",
+      ],
+    ],
+    [
+      'the debug key re-saved, in a project without its debug keystore',
+      {
+        project: 'shopWithoutDebugKeystore',
         properties: () => signing(keys.debugCopy, debugCopyPassword, 'androiddebugkey'),
       },
       [

@@ -9,6 +9,7 @@ import { access, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { withTempDir, type Environment } from './expoCli';
+import { DEBUG_CERTIFICATE_SHA256 } from '../../plugins/withReleaseBuild';
 
 export type SignerReading =
   /** Every signer's certificate, in lower-case hexadecimal, each once. */
@@ -32,13 +33,6 @@ export interface SignerCommandDependencies {
   env: Environment;
   findSignerReader: FindSignerReader;
 }
-
-/**
- * The certificate of the debug keystore that the bare template ships, so every generated
- * project has the same one, with its password "android" known to all.
- */
-export const DEBUG_CERTIFICATE_SHA256 =
-  'fac61745dc0903786fb9ede62a962b399f7348f0bb6f899b8332667591033b9c';
 
 /** The setting that names the certificate of the build installed on devices. */
 export const SIGNER_SETTING = 'SITEFRAME_SIGNER_SHA256';
