@@ -4,34 +4,21 @@
  * runs is the journeys' coverage report's part.)
  */
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { EMPTIED_PARTS } from './emptyModules';
+import { EMPTIED_PARTS, IMPORTER_CHECKS } from './emptyModules';
 import { readMapSources, sharedRelease } from './phoneProject';
 import { repoRoot } from '../scripts/lib/expoCli';
-
-const { unusedIconModules, unusedLibraryParts } = createRequire(__filename)('../metro.trimmed') as {
-  unusedIconModules: Set<string>;
-  unusedLibraryParts: Map<string, Set<string>>;
-};
 
 const modulesDir = path.join(repoRoot, 'node_modules');
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 describe('the library files resolved to empty modules', () => {
-  it('are the ones the journeys check', () => {
-    const listed = [
-      [...unusedIconModules],
-      ...[...unusedLibraryParts].map(([importer, parts]) => [
-        path.relative(modulesDir, importer),
-        ...parts,
-      ]),
-    ];
-    const checked = EMPTIED_PARTS.map(({ importer, parts }, index) =>
-      index === 0 ? parts : [importer, ...parts],
+  it('are each checked, and each check is of a file that is emptied', () => {
+    expect(Object.keys(IMPORTER_CHECKS).sort()).toEqual(
+      EMPTIED_PARTS.map(({ importer }) => importer).sort(),
     );
-    expect(listed.map((entry) => entry.sort())).toEqual(checked.map((entry) => entry.sort()));
+    expect(EMPTIED_PARTS.filter(({ parts }) => parts.length === 0)).toEqual([]);
   });
 
   it.each(EMPTIED_PARTS.map((part) => [part.importer, part.parts] as const))(

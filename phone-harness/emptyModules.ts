@@ -5,43 +5,61 @@
  * on the phone: one that did would have called into nothing.
  */
 
-export interface EmptiedPart {
-  /** The importing library file, from node_modules. */
-  importer: string;
-  /** The specifiers it imports the emptied files by. */
-  parts: string[];
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { repoRoot } from '../scripts/lib/expoCli';
+
+const { unusedIconModules, unusedLibraryParts } = createRequire(__filename)('../metro.trimmed') as {
+  unusedIconModules: Set<string>;
+  unusedLibraryParts: Map<string, Set<string>>;
+};
+
+/** What the harness checks of one importer of emptied parts. */
+interface ImporterCheck {
   /** The importer's functions that call into them; the journeys must run none of them. */
   callers: string[];
   /** The exports of the emptied files, which no other bundled module may import. */
   exportsOf?: string[];
 }
 
-export const EMPTIED_PARTS: EmptiedPart[] = [
-  {
-    // Paper falls back to a glyph of its own when the icon library gives nothing; it draws an
-    // icon only where a component has one and the app gives no icon renderer of its own.
-    importer: 'react-native-paper/lib/module/components/MaterialCommunityIcon.js',
-    parts: [
-      '@react-native-vector-icons/material-design-icons',
-      '@expo/vector-icons/MaterialCommunityIcons',
-      'react-native-vector-icons/MaterialCommunityIcons',
-    ],
-    callers: ['DefaultIcon'],
-  },
-  {
-    importer: 'jsonc-parser/lib/esm/main.js',
-    parts: ['./impl/format', './impl/edit'],
-    callers: ['format', 'modify', 'applyEdits'],
-  },
-  {
-    importer: '@react-native-firebase/messaging/dist/module/index.js',
-    parts: ['./remoteMessageOptions.js'],
-    callers: ['sendMessage'],
-  },
-  {
-    importer: '@react-native-firebase/app/dist/module/common/index.js',
-    parts: ['./id.js', './path.js', './promise.js', './Base64.js', './ReferenceBase.js'],
+// Paper falls back to a glyph of its own when the icon library gives nothing; it draws an icon
+// only where a component has one and the app gives no icon renderer of its own.
+const ICON_IMPORTER = 'react-native-paper/lib/module/components/MaterialCommunityIcon.js';
+
+/** The checks, by the file of node_modules that imports the emptied parts. */
+export const IMPORTER_CHECKS: Readonly<Record<string, ImporterCheck>> = {
+  [ICON_IMPORTER]: { callers: ['DefaultIcon'] },
+  'jsonc-parser/lib/esm/main.js': { callers: ['format', 'modify', 'applyEdits'] },
+  '@react-native-firebase/messaging/dist/module/index.js': { callers: ['sendMessage'] },
+  '@react-native-firebase/app/dist/module/common/index.js': {
     callers: ['getDataUrlParts'],
     exportsOf: ['id.js', 'path.js', 'promise.js', 'Base64.js', 'ReferenceBase.js'],
   },
-];
+};
+
+export interface EmptiedPart extends ImporterCheck {
+  /** The importing library file, from node_modules. */
+  importer: string;
+  /** The specifiers it imports the emptied files by, as metro.trimmed.js names them. */
+  parts: string[];
+}
+
+const modulesDir = path.join(repoRoot, 'node_modules');
+
+/** Every importer metro.trimmed.js empties parts of, with its check; one without fails here. */
+export const EMPTIED_PARTS: EmptiedPart[] = [
+  { importer: ICON_IMPORTER, parts: [...unusedIconModules] },
+  ...[...unusedLibraryParts].map(([file, parts]) => ({
+    importer: path.relative(modulesDir, file),
+    parts: [...parts],
+  })),
+].map((trimmed) => {
+  const check = IMPORTER_CHECKS[trimmed.importer];
+  if (check === undefined) {
+    throw new Error(
+      `metro.trimmed.js empties parts of ${trimmed.importer}, which phone-harness/emptyModules.ts has no check for`,
+    );
+  }
+  return { ...trimmed, ...check };
+});
