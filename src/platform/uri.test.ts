@@ -1,4 +1,4 @@
-import { checkLoadableUri, readUri, requireUri } from './uri';
+import { checkLoadableUri, readPageUri, readUri, requirePageUri, requireUri } from './uri';
 
 // The one reading of an address, as the downloader's check and the site view's load both take it.
 
@@ -119,4 +119,36 @@ describe('readUri', () => {
       expect(() => checkLoadableUri(text)).toThrow(`No scheme in URI "${text}"`);
     },
   );
+});
+
+describe('readPageUri', () => {
+  it.each([
+    ['tel:+49 30 1234567', 'tel:+49%2030%201234567'],
+    ['tel:(555) 123-4567', 'tel:(555)%20123-4567'],
+    ['https://other.example/sale/50%-off', 'https://other.example/sale/50%25-off'],
+    // A "%" with one hex digit after it starts no escape either; a whole escape stays as it is.
+    ['https://other.example/a%2?b=%%41 c', 'https://other.example/a%252?b=%25%41%20c'],
+    ['mailto:shop@example.com?subject=Order 42', 'mailto:shop@example.com?subject=Order%2042'],
+    ['https://shop.example/a%20b', 'https://shop.example/a%20b'],
+  ])('hands %j on as %j', (text, href) => {
+    expect(readPageUri(text)).toMatchObject({ ok: true, uri: { href } });
+    expect(requirePageUri(text).href).toBe(href);
+    // The addresses the app trusts keep the strict reading.
+    if (text !== href) expect(readUri(text).ok).toBe(false);
+  });
+
+  const SPACE = 'white space or a control character';
+  it.each([
+    ['https://h/a\u00a0b', SPACE],
+    ['https://h/a\u3000b', SPACE],
+    ['tel:+49\t30', SPACE],
+    ['https://h/\nx', SPACE],
+    ['https://h/\u0007', SPACE],
+    ['https://h/a\\b', 'a backslash'],
+    // A leading space is no part of a link a page can mean.
+    [' https://h/', 'an invalid scheme "%20https"'],
+  ])('still refuses %j: %s', (text, reason) => {
+    expect(readPageUri(text)).toEqual({ ok: false, kind: 'invalid', reason });
+    expect(() => requirePageUri(text)).toThrow(`Invalid URI "${text}": ${reason}`);
+  });
 });

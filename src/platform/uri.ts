@@ -20,6 +20,8 @@ export interface Uri {
   host: string;
   /** As serialised. */
   path: string;
+  /** "scheme://host[:port]" for http(s) and the like; "null" for an address without one. */
+  origin: string;
   /**
    * The server and path as the text writes them, split by the generic syntax (RFC 3986,
    * appendix B). The parser mends "https:/x" or "https:///x" into a server "x" and gives every
@@ -34,6 +36,7 @@ export interface Uri {
 const SPACE_OR_CONTROL = /[\s\u0000-\u001f\u007f-\u009f]/;
 const BACKSLASH = /\\/;
 const BAD_PERCENT = /%(?![0-9A-Fa-f]{2})/;
+const BAD_PERCENTS = new RegExp(BAD_PERCENT.source, 'g');
 
 const GENERIC_SPLIT = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)/;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
@@ -57,14 +60,35 @@ export function readUri(text: string): UriReading {
       scheme: url.protocol.slice(0, -1),
       host: url.hostname,
       path: url.pathname,
+      origin: url.origin,
       asWritten: { authority: authority ?? null, path: writtenPath },
     },
   };
 }
 
+/**
+ * The reading of an address a page hands over (a link, a new window, a download), spelt as pages
+ * write them: the web view passes a phone number's spaces on as written ("tel:+49 30 1234567"),
+ * and a "50%-off" as it stands. Those two can only be meant one way, so a space becomes "%20" and
+ * a "%" that starts no escape "%25" before the one reading; every other character the strict
+ * reading refuses stays refused. The addresses the app trusts (the site's, the package's) keep
+ * the strict reading.
+ */
+export function readPageUri(text: string): UriReading {
+  return readUri(text.replace(BAD_PERCENTS, '%25').replaceAll(' ', '%20'));
+}
+
 /** The reading of an address; throws for text that isn't one or has no scheme. */
 export function requireUri(url: string): Uri {
-  const reading = readUri(url);
+  return required(url, readUri(url));
+}
+
+/** The reading of an address a page hands over, as {@link readPageUri}; throws as requireUri does. */
+export function requirePageUri(url: string): Uri {
+  return required(url, readPageUri(url));
+}
+
+function required(url: string, reading: UriReading): Uri {
   if (reading.ok) return reading.uri;
   throw new Error(
     reading.kind === 'noScheme'

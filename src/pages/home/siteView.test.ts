@@ -107,7 +107,12 @@ describe('navigation policy', () => {
     [SITE, 'mailto:hello@example.com?subject=Hi', 'launch'],
     [SITE, 'intent://scan/#Intent;scheme=zxing;end', 'launch'],
     [SITE, 'https://[::1/', 'nothing'],
-    [SITE, 'not a uri', 'nothing'],
+    // A space or a stray "%" can only be meant one way, and is handed on escaped...
+    [SITE, 'tel:+1 555 123 4567', 'launch', 'tel:+1%20555%20123%204567'],
+    [SITE, 'https://other.example.net/50%-off', 'launch', 'https://other.example.net/50%25-off'],
+    // ...other white space is not.
+    [SITE, 'tel:+1\u00a0555', 'nothing'],
+    [SITE, 'https://other.example.net/\tx', 'nothing'],
     [SITE, '1tel:+15551234567', 'nothing'],
     // The start address itself opens outside when it holds one of the texts...
     [

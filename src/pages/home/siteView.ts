@@ -3,7 +3,7 @@ import type { HomePageState } from './HomePageState';
 import { startUnobserved } from '../../main/uncaught';
 import type { BackKeyAnswer } from '../../platform/backKey/BackKey';
 import type { NavigationDecision, SiteViewHandlers } from '../../platform/siteView/SiteView';
-import { requireUri } from '../../platform/uri';
+import { requirePageUri } from '../../platform/uri';
 
 /**
  * The one user agent the site sees, whatever device the app runs on: a phone's Chrome. The web
@@ -75,7 +75,7 @@ function navigationPolicy(state: HomePageState, url: string): NavigationDecision
 /** Asks the system to open the address in another app; resolves once that is handed over. */
 export async function openwhatsapp(state: HomePageState, url: string): Promise<void> {
   // The address as checked, so the launcher can't read the text another way.
-  const { href } = requireUri(url);
+  const { href } = requirePageUri(url);
   await state.services.platform.launcher.open(href);
 }
 
