@@ -65,6 +65,11 @@ describe('reading a configuration document', () => {
       configDocument(['b', versionModule('2.1.0')], ['a', appHostModule()]),
       { urlHost: site, downloadUrl: defaultPackage, sha256: null },
     ],
+    [
+      'newer version written with white space around it',
+      configDocument(['a', appHostModule()], ['b', versionModule(' 2.1.0\n')]),
+      { urlHost: site, downloadUrl: defaultPackage, sha256: null },
+    ],
     ['no version module', configDocument(['a', appHostModule()]), { urlHost: site }],
     [
       'same version',
@@ -247,6 +252,9 @@ describe('reading a configuration document', () => {
     ['2.0', '1.99', 'does not offer', 'installed is newer'],
     ['1.0', '1.00000000000000000000001', 'offers', 'parts beyond 64 bits'],
     ['1.09', '1.010', 'offers', 'leading zeros do not count'],
+    ['1.0', ' 1.1 ', 'offers', 'white space around it is no part of it'],
+    ['1.0', '\t+1.0.1\n', 'offers', 'a leading "+" is a sign'],
+    [' +1.1', '1.1.0', 'does not offer', 'the installed one is read alike'],
   ])('installed %s, remote %s: %s an update (%s)', (installed, remote, offers) => {
     const outcome = read(configDocument(['b', versionModule(remote)]), null, {
       ...context,
@@ -256,7 +264,7 @@ describe('reading a configuration document', () => {
     expect(outcome.downloadUrl !== undefined).toBe(offers === 'offers');
   });
 
-  it.each(['', '1..2', '1.', '.1', ' 1.0', '+1', '-1', '1.0a', '1,0', '١.٠'])(
+  it.each(['', ' ', '1..2', '1.', '.1', '-1', '+-1', '++1', '+ 1', '1.+0', '1. 0', '1.0a', '1,0', '١.٠'])(
     'remote version %j is a failure',
     (remote) => {
       expect(read(configDocument(['b', versionModule(remote)])).error).toBeDefined();

@@ -148,7 +148,8 @@ function detectUpdate(
   }
   return {
     kind: 'update',
-    downloadUrl: `${base}/${uploadFileName(context.packageName, remoteText)}`,
+    // White space can't stand in an address, and the package is uploaded under the version alone.
+    downloadUrl: `${base}/${uploadFileName(context.packageName, remoteText.trim())}`,
     sha256: checksum.sha256,
   };
 }

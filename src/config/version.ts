@@ -9,10 +9,15 @@ export class VersionFormatError extends Error {
 /** A version's dot-separated parts, as digit texts without leading zeros. */
 export type Version = readonly string[];
 
+// White space around it and a leading "+" are how a number may be written; a "-" is refused,
+// since no part of a version can be negative.
+const VERSION = /^\+?([0-9]+(?:\.[0-9]+)*)$/;
+
 /** Throws a {@link VersionFormatError} for an empty text, an empty part or a part with a non-digit. */
 export function parseVersion(text: string): Version {
-  const parts = text.split('.');
-  if (!parts.every((part) => /^[0-9]+$/.test(part))) throw new VersionFormatError(text);
+  const digits = VERSION.exec(text.trim())?.[1];
+  if (digits === undefined) throw new VersionFormatError(text);
+  const parts = digits.split('.');
   // Parts are compared as digit texts, so any number of digits compares exactly.
   return parts.map((part) => part.replace(/^0+(?=.)/, ''));
 }
