@@ -95,6 +95,24 @@ export function describeHomeJourneys(fixture: StartupFixture): void {
       expect(faults(overlapped)).toEqual(NO_FAULTS);
     });
 
+    it('keeps retrying every 2 s of phone time while every probe is refused at once', async () => {
+      const phone = await fixture.startPhone();
+      const { state: started } = await startApp(phone);
+      let probes = requestsTo(started, 'HEAD');
+      for (const cycle of [1, 2, 3]) {
+        for (const probe of probes) await phone.fail(probe);
+        await phone.settle();
+        expect(textsShown(await phone.state())).toEqual(OFFLINE_TEXTS);
+        await phone.advance(1999);
+        expect(requestsTo(await phone.state(), 'HEAD')).toHaveLength(3 * cycle);
+        await phone.advance(1);
+        const retried = requestsTo(await phone.state(), 'HEAD');
+        expect(retried).toHaveLength(3 * (cycle + 1));
+        probes = retried.slice(3 * cycle);
+      }
+      expect(faults(await phone.state())).toEqual(NO_FAULTS);
+    });
+
     it.each([
       ['that is not JSON', '<html>Maintenance</html>'],
       [

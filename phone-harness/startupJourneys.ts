@@ -4,12 +4,15 @@
  */
 import {
   callsTo,
+  commandsTo,
   CONFIG_DOCUMENT,
   faults,
+  finishPage,
   indexOfCall,
   indicators,
   JSON_HEADERS,
   NO_FAULTS,
+  openSite,
   requestsTo,
   ROOT_TAG,
   SITE,
@@ -202,8 +205,37 @@ export function describeStartupJourneys(fixture: StartupFixture): void {
         `ONESIGNAL_KEY=${ONESIGNAL_KEY}`,
       ].join('\n');
       const phone = await fixture.startPhone({ assets: { '.env': env } });
-      const { configRequest } = await startApp(phone);
+      const { state, configRequest } = await startApp(phone);
       expect(configRequest.url).toBe('https://config.example/app.json');
+      // The quoted HOST and the commented ANDROID_VERSION name the document's members as they are.
+      await phone.answer(configRequest, {
+        status: 200,
+        headers: JSON_HEADERS,
+        body: CONFIG_DOCUMENT,
+      });
+      await phone.answer(requestsTo(state, 'HEAD')[0]!, { status: 200 });
+      await phone.settle();
+      const shown = await phone.state();
+      expect(viewsNamed(shown, 'RNCWebView').map(({ props }) => props.newSource)).toEqual([
+        { uri: SITE },
+      ]);
+      expect(faults(shown)).toEqual(NO_FAULTS);
+    });
+
+    it('writes a build id holding a quote and a backslash into the page exactly', async () => {
+      const phone = await fixture.startPhone({ buildId: 'TP1A."220624"\\014' });
+      const view = await openSite(phone);
+      await finishPage(phone, view);
+      expect(commandsTo(await phone.state(), 'injectJavaScript')).toEqual([
+        {
+          tag: view.tag,
+          viewName: 'RNCWebView',
+          command: 'injectJavaScript',
+          args: [
+            'caches.open("test_caches_entry"); localStorage["deviceId"] = "TP1A.\\"220624\\"\\\\014";',
+          ],
+        },
+      ]);
     });
 
     it("reports a native failure during start-up as an Error of the bundle's realm, with the app's function names", async () => {
