@@ -47,6 +47,11 @@ export class FakeAndroid {
   readonly unknownModules: string[] = [];
   /** Native modules the bundle asked for that the build doesn't link: Android gives none. */
   readonly absentModules: string[] = [];
+  /**
+   * Methods the bundle called, as `Module.method`, that this layer fakes but the module's codegen
+   * declaration lacks: the phone's module has no such method.
+   */
+  readonly undeclaredCalls: string[] = [];
   readonly modules: ReadonlyMap<string, FakeModule>;
 
   private readonly linkedPackages: ReadonlySet<string>;
@@ -243,9 +248,15 @@ export class FakeAndroid {
     const methods: Record<string, unknown> = {};
     // A callback per method, not a loop body: Hermes gives a loop's `const` one binding for all
     // iterations (Metro's Babel rewrites such loops in the bundle; esbuild leaves them as written).
+    const declared = this.linked.methodsByModule[name];
     Object.entries(fake.methods).forEach(([method, implementation]) => {
       const failure = this.device.throwingMethods?.[`${name}.${method}`];
+      const undeclared = declared !== undefined && !declared.includes(method);
       methods[method] = (...args: unknown[]) => {
+        if (undeclared) {
+          this.undeclaredCalls.push(`${name}.${method}`);
+          throw new TypeError(`${name}.${method} is not a function: its declaration lacks it`);
+        }
         this.calls.push({ module: name, method, args });
         if (failure !== undefined) throw new Error(failure);
         return implementation(...args);

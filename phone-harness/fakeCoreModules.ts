@@ -205,7 +205,8 @@ export function fakeCoreModules({
     }),
     StatusBarManager: core({
       constants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
-      methods: { setColor: none, setTranslucent: none, setStyle: none, setHidden: none },
+      // Edge to edge: Android's module has no colour or translucency to set.
+      methods: { setStyle: none, setHidden: none },
     }),
     Appearance: core({
       methods: { ...eventEmitterMethods, getColorScheme: () => 'light', setColorScheme: none },

@@ -52,7 +52,20 @@ export function fakeLibraryModules({ device }: ModuleContext): Record<string, Fa
     RNCWebViewModule: {
       package: 'react-native-webview',
       kind: 'turbo',
-      methods: { shouldStartLoadWithLockIdentifier: none },
+      methods: {
+        shouldStartLoadWithLockIdentifier: none,
+        // The app that a link names is installed, and starts; a link whose fragment isn't ended
+        // by "end" is refused, as Intent.parseUri refuses it.
+        openIntentLink: (link) =>
+          /#Intent;(.*;)?end$/.test(String(link))
+            ? Promise.resolve(null)
+            : Promise.reject(
+                nativeError(
+                  'E_INTENT_LINK',
+                  `Malformed intent link "${String(link)}": unknown Intent field`,
+                ),
+              ),
+      },
     },
     NativeRNFBTurboApp: {
       package: '@react-native-firebase/app',
@@ -96,7 +109,6 @@ export function fakeLibraryModules({ device }: ModuleContext): Record<string, Fa
         isNotificationDelegationEnabled: false,
       }),
       methods: {
-        ...eventEmitterMethods,
         signalBackgroundMessageHandlerSet: none,
         completeNotificationProcessing: none,
         getInitialNotification: resolved(null),
@@ -119,7 +131,6 @@ export function fakeLibraryModules({ device }: ModuleContext): Record<string, Fa
         'onInAppMessageDidDismiss',
       ],
       methods: {
-        ...eventEmitterMethods,
         initialize: none,
         addPermissionObserver: none,
         addNotificationClickListener: none,

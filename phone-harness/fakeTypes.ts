@@ -145,4 +145,9 @@ export interface BlobData {
 export interface LinkedNames {
   packages: string[];
   namesByPackage: Record<string, string[]>;
+  /**
+   * The methods of each module that a codegen declaration declares, by module name: on the
+   * phone such a module has those and no others.
+   */
+  methodsByModule: Record<string, string[]>;
 }

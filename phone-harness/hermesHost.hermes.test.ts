@@ -65,7 +65,7 @@ const standIn = (name: string, onLine: string) => file(name, `__host.onLine = ${
     const settings = path.join(dir, 'settings.js');
     await buildPhoneScript(phoneScript);
     await writeSettingsScript(settings, {
-      linked: { packages: [], namesByPackage: {} },
+      linked: { packages: [], namesByPackage: {}, methodsByModule: {} },
       device: phoneDevice({}),
     });
     const phone = new Phone(startHermesHost([settings, phoneScript]));

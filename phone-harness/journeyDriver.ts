@@ -31,8 +31,9 @@ export const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' 
 export const faults = (state: PhoneState) => ({
   exceptions: state.exceptions.map((exception) => exception.message),
   unknownModules: state.unknownModules,
+  undeclaredCalls: state.undeclaredCalls,
 });
-export const NO_FAULTS = { exceptions: [], unknownModules: [] };
+export const NO_FAULTS = { exceptions: [], unknownModules: [], undeclaredCalls: [] };
 
 export const callsTo = (state: PhoneState, module: string, method: string) =>
   state.calls.filter((call) => call.module === module && call.method === method);

@@ -31,6 +31,19 @@ const NAME_DECLARATIONS: { file: RegExp; name: RegExp }[] = [
   },
 ];
 
+/** The folder codegen reads a package's module declarations from (`codegenConfig.jsSrcsDir`). */
+function codegenSourceDir(packageDir: string): string[] {
+  try {
+    const manifest = JSON.parse(readFileSync(path.join(packageDir, 'package.json'), 'utf8')) as {
+      codegenConfig?: { jsSrcsDir?: unknown };
+    };
+    const dir = manifest.codegenConfig?.jsSrcsDir;
+    return typeof dir === 'string' ? [path.join(packageDir, dir)] : [];
+  } catch {
+    return [];
+  }
+}
+
 /** The folders of a package that hold what the Android build compiles or generates from. */
 function nativeSourceDirs(root: string, packageName: string): string[] {
   const packageDir = path.join(root, 'node_modules', packageName);
@@ -44,7 +57,40 @@ function nativeSourceDirs(root: string, packageName: string): string[] {
     ].map((dir) => path.join(packageDir, dir));
   }
   // Codegen declarations (JavaScript or TypeScript) beside the Android sources.
-  return [path.join(packageDir, 'android'), path.join(packageDir, 'src')];
+  return [
+    ...new Set([
+      path.join(packageDir, 'android'),
+      path.join(packageDir, 'src'),
+      ...codegenSourceDir(packageDir),
+    ]),
+  ];
+}
+
+const MODULE_SPEC = /export\s+interface\s+Spec\s+extends\s+TurboModule\s*\{/;
+const MEMBER_NAME = /(?:^|[;,\n])\s*(?:readonly\s+|\+)?([A-Za-z_$][\w$]*)\s*\??\s*[:(<]/g;
+
+/**
+ * The members a codegen declaration's `Spec` names (Flow or TypeScript), which codegen makes
+ * the module's methods. Comments and what brackets enclose are dropped first, so only the
+ * interface's own members are left.
+ */
+export function declaredMembers(declaration: string): string[] {
+  const start = MODULE_SPEC.exec(declaration);
+  if (start === null) return [];
+  let body = '';
+  let depth = 0;
+  const text = declaration
+    .slice(start.index + start[0].length)
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\/\/.*$/gm, '');
+  for (const char of text) {
+    if ('({['.includes(char)) depth += 1;
+    else if (')}]'.includes(char)) {
+      if (depth === 0) break;
+      depth -= 1;
+    } else if (depth === 0) body += char;
+  }
+  return [...body.matchAll(MEMBER_NAME)].map((match) => match[1]!);
 }
 
 /**
@@ -72,11 +118,13 @@ function implementedSpecs(javaDir: string): Set<string> {
 
 /**
  * The module names declared in the folders' files. `declares` decides, for a name in a codegen
- * declaration file, whether the build implements it (it does all of a library's own).
+ * declaration file, whether the build implements it (it does all of a library's own); the
+ * methods of each such declaration go into `methodsByModule`.
  */
 function collectNames(
   dirs: string[],
-  declares: (file: string, name: string) => boolean = () => true,
+  declares: (file: string, name: string) => boolean,
+  methodsByModule: Record<string, string[]>,
 ): Set<string> {
   const names = new Set<string>();
   const visit = (dir: string) => {
@@ -98,8 +146,10 @@ function collectNames(
           for (const match of text.matchAll(name)) {
             const declared = match[1];
             if (declared === undefined) continue;
-            if (!CODEGEN_DECLARATION.test(entry.name) || declares(entry.name, declared)) {
+            if (!CODEGEN_DECLARATION.test(entry.name)) names.add(declared);
+            else if (declares(entry.name, declared)) {
               names.add(declared);
+              methodsByModule[declared] = declaredMembers(text);
             }
           }
         }
@@ -147,10 +197,12 @@ export function readLinkedNames(root: string): LinkedNames {
     pkg !== 'react-native' ||
     name.endsWith('Cxx') ||
     reactNativeSpecs.has(file.replace(/\.(js|ts)$/, ''));
-  return {
-    packages,
-    namesByPackage: Object.fromEntries(
-      packages.map((pkg) => [pkg, [...collectNames(nativeSourceDirs(root, pkg), declares(pkg))]]),
-    ),
-  };
+  const methodsByModule: Record<string, string[]> = {};
+  const namesByPackage = Object.fromEntries(
+    packages.map((pkg) => [
+      pkg,
+      [...collectNames(nativeSourceDirs(root, pkg), declares(pkg), methodsByModule)],
+    ]),
+  );
+  return { packages, namesByPackage, methodsByModule };
 }

@@ -51,9 +51,11 @@ export interface PhoneState {
   unknownModules: string[];
   /** Modules the bundle looked up that the build doesn't link, and so got none. */
   absentModules: string[];
+  /** Methods the bundle called that the module's declaration lacks, as `Module.method`. */
+  undeclaredCalls: string[];
   registeredComponents: string[];
   /** The fakes the layer offers, by module name, with the package each belongs to. */
-  modules: { name: string; package: string }[];
+  modules: { name: string; package: string; methods: string[] }[];
   /** The committed tree of each surface. */
   roots: { rootTag: number; children: ViewSnapshot[] }[];
   commands: ViewCommand[];

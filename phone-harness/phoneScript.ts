@@ -41,8 +41,13 @@ function state(): PhoneState {
     consoleLines: android.consoleLines,
     unknownModules: android.unknownModules,
     absentModules: android.absentModules,
+    undeclaredCalls: android.undeclaredCalls,
     registeredComponents: android.registeredComponents(),
-    modules: [...android.modules].map(([name, fake]) => ({ name, package: fake.package })),
+    modules: [...android.modules].map(([name, fake]) => ({
+      name,
+      package: fake.package,
+      methods: Object.keys(fake.methods),
+    })),
     roots: [...android.fabric.roots].map(([rootTag, children]) => ({
       rootTag,
       children: children.map(snapshot),

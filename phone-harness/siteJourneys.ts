@@ -26,8 +26,14 @@ interface Outcome {
   answers: unknown[][];
   /** The addresses Android's launcher was asked to open. */
   launched: unknown[];
+  /** The links handed to the patched web view module's intent launch. */
+  intentLaunches: unknown[];
   reloads: number;
   reachedJavaScript: boolean;
+  /** The site view still shows its page: the same view, its source unchanged, nothing loaded. */
+  siteStays: boolean;
+  /** What reached the console as uncaught: a launch that could not be handed on. */
+  uncaught: string[];
 }
 
 async function navigation(
@@ -46,69 +52,206 @@ async function navigation(
   await phone.settle();
   const after = await phone.state();
   const newCalls = after.calls.slice(before.calls.length);
+  const argsOf = (module: string, method: string) =>
+    newCalls
+      .filter((call) => call.module === module && call.method === method)
+      .map((call) => call.args[0]);
+  const views = webViews(after);
   return {
     answers: newCalls
-      .filter((call) => call.module === 'RNCWebViewModule')
+      .filter((call) => call.module === 'RNCWebViewModule' && call.method !== 'openIntentLink')
       .map((call) => [call.method, ...call.args]),
-    launched: newCalls
-      .filter((call) => call.module === 'IntentAndroid' && call.method === 'openURL')
-      .map((call) => call.args[0]),
+    launched: argsOf('IntentAndroid', 'openURL'),
+    intentLaunches: argsOf('RNCWebViewModule', 'openIntentLink'),
     reloads: commandsTo(after, 'reload').length - commandsTo(before, 'reload').length,
     reachedJavaScript: kind === 'window' || lock !== null,
+    siteStays:
+      views.length === 1 &&
+      views[0]!.tag === view.tag &&
+      JSON.stringify(views[0]!.props.newSource) === JSON.stringify({ uri: SITE }) &&
+      commandsTo(after, 'loadUrl').length === 0,
+    uncaught: after.exceptions.slice(before.exceptions.length).map(({ message }) => message),
   };
 }
 
 const refused = (lock: number) => [['shouldStartLoadWithLockIdentifier', false, lock]];
 
+const SCANNER_LINK =
+  'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=https%3A%2F%2Fscanner.example%2Fget;end';
+const SHOP_APP_LINK = 'intent://orders/42#Intent;scheme=shopapp;package=com.example.shopapp;end';
+// Android's parseUri refuses a fragment that isn't ended by "end".
+const UNENDED_LINK = 'intent://orders/42#Intent;scheme=shopapp;package=com.example.shopapp';
+
+type Row = [
+  what: string,
+  kind: 'page' | 'frame' | 'window',
+  link: string,
+  outcome: 'opens outside' | 'intent launch' | 'reloads' | 'loads natively' | 'refused',
+  received: string | null,
+];
+
+/**
+ * Links as sites write them. The web view hands a link over as the page wrote it, but for
+ * what its URL parser mends: an opaque path's spaces (a phone number's) stay, a query's are
+ * escaped; both arrive at the launcher escaped alike.
+ */
+const NAVIGATIONS: Row[] = [
+  [
+    "the site's own page",
+    'page',
+    'https://shop.example/products',
+    'opens outside',
+    'https://shop.example/products',
+  ],
+  [
+    'another host',
+    'page',
+    'https://maps.example/shop',
+    'opens outside',
+    'https://maps.example/shop',
+  ],
+  ['the start address', 'page', SITE, 'reloads', null],
+  ['a chat link', 'page', 'https://wa.me/4930123456', 'opens outside', 'https://wa.me/4930123456'],
+  ['a phone number', 'page', 'tel:+4930123456', 'opens outside', 'tel:+4930123456'],
+  [
+    'a phone number with spaces',
+    'page',
+    'tel:+49 30 1234567',
+    'opens outside',
+    'tel:+49%2030%201234567',
+  ],
+  [
+    'a phone number with brackets',
+    'page',
+    'tel:(555) 123-4567',
+    'opens outside',
+    'tel:(555)%20123-4567',
+  ],
+  [
+    'a text message with a body',
+    'page',
+    'sms:+4930123456?body=Order 42 is ready',
+    'opens outside',
+    'sms:+4930123456?body=Order%2042%20is%20ready',
+  ],
+  ['a mail address', 'page', 'mailto:shop@example.com', 'opens outside', 'mailto:shop@example.com'],
+  [
+    'a mail with a subject',
+    'page',
+    'mailto:shop@example.com?subject=Order 42',
+    'opens outside',
+    'mailto:shop@example.com?subject=Order%2042',
+  ],
+  [
+    'a map query',
+    'page',
+    'geo:0,0?q=Alexanderplatz 1, Berlin',
+    'opens outside',
+    'geo:0,0?q=Alexanderplatz%201,%20Berlin',
+  ],
+  [
+    'a stray "%"',
+    'page',
+    'https://other.example/sale/50%-off',
+    'opens outside',
+    'https://other.example/sale/50%25-off',
+  ],
+  [
+    'an app scheme',
+    'page',
+    'whatsapp://send?phone=4930123456',
+    'opens outside',
+    'whatsapp://send?phone=4930123456',
+  ],
+  [
+    'a chat text',
+    'page',
+    'whatsapp://send?text=Hello%20from%20the%20shop',
+    'opens outside',
+    'whatsapp://send?text=Hello%20from%20the%20shop',
+  ],
+  [
+    'a store page',
+    'page',
+    'market://details?id=com.example.shopapp',
+    'opens outside',
+    'market://details?id=com.example.shopapp',
+  ],
+  ['an intent link with a fallback', 'page', SCANNER_LINK, 'intent launch', SCANNER_LINK],
+  ['an intent link without a fallback', 'page', SHOP_APP_LINK, 'intent launch', SHOP_APP_LINK],
+  ['an intent link in a new window', 'window', SHOP_APP_LINK, 'intent launch', SHOP_APP_LINK],
+  [
+    'a new window',
+    'window',
+    'https://maps.example/route',
+    'opens outside',
+    'https://maps.example/route',
+  ],
+  ['a sub-frame', 'frame', 'https://ads.example/frame', 'loads natively', null],
+  [
+    'an address with a no-break space',
+    'page',
+    'https://other.example/sale\u00a0now',
+    'refused',
+    'Error: Invalid URI "https://other.example/sale\u00a0now": white space or a control character',
+  ],
+  [
+    'a malformed intent link',
+    'page',
+    UNENDED_LINK,
+    'refused',
+    `Error: Malformed intent link "${UNENDED_LINK}": unknown Intent field`,
+  ],
+];
+
 export function describeSiteJourneys(fixture: StartupFixture): void {
   describe(`the site, on ${fixture.engine}`, () => {
-    it.each([
-      ["the site's own page", 'page', 'https://shop.example/products', 'opens outside'],
-      ['another host', 'page', 'https://maps.example/shop', 'opens outside'],
-      ['the start address', 'page', SITE, 'reloads'],
-      ['a chat link', 'page', 'https://wa.me/4930123456', 'opens outside'],
-      ['a phone number', 'page', 'tel:+4930123456', 'opens outside'],
-      ['a mail address', 'page', 'mailto:shop@example.com', 'opens outside'],
-      ['an app scheme', 'page', 'whatsapp://send?phone=4930123456', 'opens outside'],
-      ['a new window', 'window', 'https://maps.example/route', 'opens outside'],
-      ['a sub-frame', 'frame', 'https://ads.example/frame', 'loads natively'],
-    ] as const)('answers a navigation to %s (%s, %s): it %s', async (_what, kind, url, outcome) => {
-      const phone = await fixture.startPhone();
-      const view = await openSite(phone);
-      await finishPage(phone, view);
-      const result = await navigation(phone, view, kind, url);
-      const lock = 1;
-      switch (outcome) {
-        case 'opens outside':
-          expect(result).toEqual({
-            answers: kind === 'window' ? [] : refused(lock),
-            launched: [new URL(url).href],
-            reloads: 0,
-            reachedJavaScript: true,
-          });
-          break;
-        case 'reloads':
-          expect(result).toEqual({
-            answers: refused(lock),
-            launched: [],
-            reloads: 1,
-            reachedJavaScript: true,
-          });
-          break;
-        case 'loads natively':
-          expect(result).toEqual({
-            answers: [],
-            launched: [],
-            reloads: 0,
-            reachedJavaScript: false,
-          });
-          break;
-      }
-      const state = await phone.state();
-      // Linking looks up iOS's module as well: Android has none, and gives none.
-      if (result.launched.length > 0) expect(state.absentModules).toContain('LinkingManager');
-      expect(faults(state)).toEqual(NO_FAULTS);
-    });
+    it.each(NAVIGATIONS)(
+      'answers a navigation to %s (%s, %j): it %s',
+      async (_what, kind, link, outcome, received) => {
+        const phone = await fixture.startPhone();
+        const view = await openSite(phone);
+        await finishPage(phone, view);
+        const result = await navigation(phone, view, kind, link);
+        const lock = 1;
+        const answers = kind === 'page' ? refused(lock) : [];
+        const nothing = {
+          answers,
+          launched: [],
+          intentLaunches: [],
+          reloads: 0,
+          reachedJavaScript: kind !== 'frame',
+          siteStays: true,
+          uncaught: [],
+        };
+        switch (outcome) {
+          case 'opens outside':
+            expect(result).toEqual({ ...nothing, launched: [received] });
+            break;
+          case 'intent launch':
+            expect(result).toEqual({ ...nothing, intentLaunches: [received] });
+            break;
+          case 'reloads':
+            expect(result).toEqual({ ...nothing, reloads: 1 });
+            break;
+          case 'loads natively':
+            expect(result).toEqual(nothing);
+            break;
+          case 'refused':
+            // One console line, and nothing the user sees.
+            expect(result).toEqual({
+              ...nothing,
+              intentLaunches: link.startsWith('intent:') ? [link] : [],
+              uncaught: [received],
+            });
+            break;
+        }
+        const state = await phone.state();
+        // Linking looks up iOS's module as well: Android has none, and gives none.
+        if (result.launched.length > 0) expect(state.absentModules).toContain('LinkingManager');
+        expect(faults(state)).toEqual({ ...NO_FAULTS, exceptions: result.uncaught });
+      },
+    );
 
     it('goes back in the history with the back key, and leaves the app to Android without one', async () => {
       const phone = await fixture.startPhone();

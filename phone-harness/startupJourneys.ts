@@ -38,6 +38,24 @@ export function describeStartupJourneys(fixture: StartupFixture): void {
       );
       expect(undeclared).toEqual([]);
     });
+
+    it("fakes of a module with a codegen declaration offer only the declaration's methods", async () => {
+      const phone = await fixture.startPhone();
+      const { methodsByModule } = fixture.linked();
+      // The declarations are read at all: the web view's module has its lock answer and the patch's launch.
+      expect(methodsByModule.RNCWebViewModule).toEqual([
+        'shouldStartLoadWithLockIdentifier',
+        'openIntentLink',
+      ]);
+      expect(methodsByModule.IntentAndroid).toContain('openURL');
+      const extra = (await phone.state()).modules.flatMap(({ name, methods }) => {
+        const declared = methodsByModule[name];
+        return declared === undefined
+          ? []
+          : methods.filter((method) => !declared.includes(method)).map((m) => `${name}.${m}`);
+      });
+      expect(extra).toEqual([]);
+    });
   });
 
   describe(`the release Android bundle, on ${fixture.engine}`, () => {

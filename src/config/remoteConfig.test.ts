@@ -264,12 +264,24 @@ describe('reading a configuration document', () => {
     expect(outcome.downloadUrl !== undefined).toBe(offers === 'offers');
   });
 
-  it.each(['', ' ', '1..2', '1.', '.1', '-1', '+-1', '++1', '+ 1', '1.+0', '1. 0', '1.0a', '1,0', '١.٠'])(
-    'remote version %j is a failure',
-    (remote) => {
-      expect(read(configDocument(['b', versionModule(remote)])).error).toBeDefined();
-    },
-  );
+  it.each([
+    '',
+    ' ',
+    '1..2',
+    '1.',
+    '.1',
+    '-1',
+    '+-1',
+    '++1',
+    '+ 1',
+    '1.+0',
+    '1. 0',
+    '1.0a',
+    '1,0',
+    '١.٠',
+  ])('remote version %j is a failure', (remote) => {
+    expect(read(configDocument(['b', versionModule(remote)])).error).toBeDefined();
+  });
 });
 
 describe('nesting', () => {
