@@ -8,6 +8,7 @@ import {
   configDocument,
   faults,
   finishPage,
+  indicators,
   NO_FAULTS,
   openSite,
   SITE,
@@ -75,6 +76,22 @@ async function navigation(
 }
 
 const refused = (lock: number) => [['shouldStartLoadWithLockIdentifier', false, lock]];
+
+/** A payment provider's page, which a form of the site posts to. */
+const PAYMENT = 'https://pay.example/checkout';
+
+/** A main-frame page commits, as the library reports it: a load start with its address. */
+async function loadStart(phone: Phone, view: ViewSnapshot, url: string, historyIndex: number) {
+  await phone.dispatchEvent(view, 'topLoadingStart', {
+    url,
+    loading: true,
+    title: '',
+    canGoBack: historyIndex > 0,
+    canGoForward: false,
+    historyIndex,
+  });
+  await phone.settle();
+}
 
 const SCANNER_LINK =
   'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=https%3A%2F%2Fscanner.example%2Fget;end';
@@ -252,6 +269,53 @@ export function describeSiteJourneys(fixture: StartupFixture): void {
         expect(faults(state)).toEqual({ ...NO_FAULTS, exceptions: result.uncaught });
       },
     );
+
+    it("writes nothing into another origin's page that a posted form shows, and the policy judges the way back", async () => {
+      const phone = await fixture.startPhone();
+      const view = await openSite(phone);
+      await finishPage(phone, view);
+      // Android hands no POST to the policy: the other origin commits and finishes in the view.
+      await loadStart(phone, view, PAYMENT, 1);
+      await finishPage(phone, view, PAYMENT, { canGoBack: true, historyIndex: 1 });
+      const posted = await phone.state();
+      expect(commandsTo(posted, 'injectJavaScript')).toHaveLength(1);
+      expect(posted.consoleLines.at(-1)).toBe(
+        `The device id is not written into ${PAYMENT}: it is not of the site's origin`,
+      );
+      expect(indicators(posted)).toEqual([]);
+
+      // The provider's way back, a link to the site's order page, opens outside as any other.
+      const result = await navigation(phone, view, 'page', 'https://shop.example/orders/42');
+      expect(result).toMatchObject({
+        answers: refused(1),
+        launched: ['https://shop.example/orders/42'],
+      });
+
+      // The back key takes the view back to the site, whose page gets the id again.
+      await phone.emitDeviceEvent(BACK_PRESS);
+      await phone.settle();
+      expect(commandsTo(await phone.state(), 'goBack')).toHaveLength(1);
+      await loadStart(phone, view, SITE, 0);
+      await finishPage(phone, view);
+      const back = await phone.state();
+      expect(commandsTo(back, 'injectJavaScript')).toHaveLength(2);
+      expect(faults(back)).toEqual(NO_FAULTS);
+    });
+
+    it('writes nothing when the page shown is of another origin by the time the id is sent', async () => {
+      const phone = await fixture.startPhone();
+      const view = await openSite(phone);
+      await loadStart(phone, view, SITE, 0);
+      // The site's finish comes after the next page committed: the page shown decides.
+      await loadStart(phone, view, PAYMENT, 1);
+      await finishPage(phone, view, SITE);
+      const state = await phone.state();
+      expect(commandsTo(state, 'injectJavaScript')).toEqual([]);
+      expect(state.consoleLines.at(-1)).toBe(
+        `The device id is not written into ${PAYMENT}: it is not of the site's origin`,
+      );
+      expect(faults(state)).toEqual(NO_FAULTS);
+    });
 
     it('goes back in the history with the back key, and leaves the app to Android without one', async () => {
       const phone = await fixture.startPhone();

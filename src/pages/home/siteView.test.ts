@@ -182,6 +182,47 @@ describe('navigation policy', () => {
     expect(state.isLoading).toBe(false);
   });
 
+  it.each([
+    ['another page of the site', 'https://shop.example.com/cart?step=2', true],
+    ['the site with its default port written', 'https://shop.example.com:443/a', true],
+    ['another origin, reached by a posted form', 'https://evil.example/collect', false],
+    ['the site over http', 'http://shop.example.com/start', false],
+    ['the site on another port', 'https://shop.example.com:8443/start', false],
+    ['a subdomain of the site', 'https://www.shop.example.com/start', false],
+    ['a page without an origin of its own', 'data:text/html,<p>hi</p>', false],
+  ])('tells the id to a page shown that is %s: %s', async (_what, page, told) => {
+    const { fake, state, controller } = await siteLoading();
+    // A navigation the web view performs itself, which the policy never sees.
+    controller.navigateWithin(page);
+    await settle();
+    expect(controller.scripts).toEqual(told ? [deviceIdScript('TP1A.220624.014')] : []);
+    // The page-started line, then the one line of a page that gets nothing.
+    expect(fake.consoleLines).toEqual([
+      page,
+      ...(told
+        ? []
+        : [`The device id is not written into ${page}: it is not of the site's origin`]),
+    ]);
+    // The page still finished: the indicator goes either way.
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('judges the page shown when the device information arrives, not the one that finished', async () => {
+    const { fake, controller } = await siteLoading();
+    const reads: ((data: DeviceData) => void)[] = [];
+    fake.platform.deviceInfo = {
+      read: () => new Promise<DeviceData>((resolve) => reads.push(resolve)),
+    };
+    controller.pageFinished();
+    controller.history.push('https://evil.example/collect');
+    reads[0]?.({ id: 'TP1A.220624.014' });
+    await settle();
+    expect(controller.scripts).toEqual([]);
+    expect(fake.consoleLines).toEqual([
+      "The device id is not written into https://evil.example/collect: it is not of the site's origin",
+    ]);
+  });
+
   it('runs one script per finish when two finishes overlap, each with its own read', async () => {
     const { fake, state, controller } = await siteLoading();
     const reads: ((data: DeviceData) => void)[] = [];

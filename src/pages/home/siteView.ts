@@ -3,7 +3,7 @@ import type { HomePageState } from './HomePageState';
 import { startUnobserved } from '../../main/uncaught';
 import type { BackKeyAnswer } from '../../platform/backKey/BackKey';
 import type { NavigationDecision, SiteViewHandlers } from '../../platform/siteView/SiteView';
-import { requirePageUri } from '../../platform/uri';
+import { readUri, requirePageUri } from '../../platform/uri';
 
 /**
  * The one user agent the site sees, whatever device the app runs on: a phone's Chrome. The web
@@ -87,11 +87,32 @@ async function onPageFinished(state: HomePageState): Promise<void> {
   const deviceData = await state.services.platform.deviceInfo.read();
   state.deviceData = deviceData;
   const controller = state.controller;
-  controller.runScript(deviceIdScript(deviceData.id));
+  // Judged as the script is sent: a page the policy never saw (a form posted elsewhere) may have
+  // taken the view to another origin, which gets nothing of the app's.
+  const page = controller.shownPage();
+  if (isOfSiteOrigin(page, state.urlHost)) {
+    controller.runScript(deviceIdScript(deviceData.id));
+  } else {
+    state.services.platform.console.line(
+      `The device id is not written into ${page ?? 'a page that reported no address'}: it is not of the site's origin`,
+    );
+  }
   state.setState(() => {
     state.site = { kind: 'loaded', controller };
     state.isLoading = false;
   });
+}
+
+/**
+ * Whether the page has the site's origin, the start address's. A redirect of the start address
+ * can't take the first load to another: the web view hands it to the policy, which opens it
+ * outside. An address without an origin of its own ("null") is never the site's.
+ */
+function isOfSiteOrigin(page: string | null, urlHost: string): boolean {
+  if (page === null) return false;
+  const shown = readUri(page);
+  const site = readUri(urlHost);
+  return shown.ok && site.ok && shown.uri.origin !== 'null' && shown.uri.origin === site.uri.origin;
 }
 
 /**

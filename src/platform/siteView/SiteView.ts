@@ -23,6 +23,11 @@ export interface SiteViewController {
   load(url: string): void;
   /** Runs the script in the page shown; its result is not read. */
   runScript(script: string): void;
+  /**
+   * The address of the page shown, as the web view last reported it (a page committed or
+   * finished); null before any report, or where the page can't be read.
+   */
+  shownPage(): string | null;
   reload(): void;
   /**
    * Answered at once, for the back key: the history position the web view last reported, less

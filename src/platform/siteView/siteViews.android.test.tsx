@@ -141,6 +141,20 @@ describe('the Android site view', () => {
     ]);
   });
 
+  it('names the page shown by the last commit, a finish only until the first commit', () => {
+    const { controller } = displayed();
+    const { onLoadStart, onLoad } = webView().props;
+    expect(controller.shownPage()).toBeNull();
+    onLoad?.({ nativeEvent: { url: SITE } } as never);
+    expect(controller.shownPage()).toBe(SITE);
+    // A form posted elsewhere commits, and the finish of the page it left comes late.
+    onLoadStart?.({ nativeEvent: { url: 'https://evil.example/collect', loading: true } } as never);
+    onLoad?.({ nativeEvent: { url: SITE } } as never);
+    expect(controller.shownPage()).toBe('https://evil.example/collect');
+    onLoadStart?.({ nativeEvent: { url: `${SITE}#reviews`, loading: false } } as never);
+    expect(controller.shownPage()).toBe(`${SITE}#reviews`);
+  });
+
   it('answers can-go-back at once from the last navigation event, and sends the commands', () => {
     const { controller } = displayed();
     const { props, commands } = webView();

@@ -43,6 +43,13 @@ class WebViewController
   extends LayerController<WebViewSettings, WebView>
   implements RegisteredController
 {
+  /**
+   * The page shown. The library reports each main-frame page as it commits with a load start (a
+   * post the policy never saw included); a finish may name a page already left (a load that
+   * failed or was overtaken), so it counts only while no commit was reported.
+   */
+  private pageUrl: string | null = null;
+
   constructor(private readonly consoleOut: ConsoleOut) {
     super({
       generation: 0,
@@ -62,6 +69,9 @@ class WebViewController
   }
   runScript(script: string): void {
     this.view?.injectJavaScript(script);
+  }
+  shownPage(): string | null {
+    return this.pageUrl;
   }
   reload(): void {
     this.view?.reload();
@@ -88,11 +98,13 @@ class WebViewController
     },
 
     onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
+      this.pageUrl = nativeEvent.url;
       // The library reports history updates as load starts too; only a real start is loading.
       if (nativeEvent.loading) this.handlers?.onPageStarted(nativeEvent.url);
     },
 
     onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
+      this.pageUrl ??= nativeEvent.url;
       this.handlers?.onPageFinished(nativeEvent.url);
     },
 
@@ -109,6 +121,7 @@ class WebViewController
     /** A crashed or killed renderer leaves the page blank for good: start afresh. */
     onRenderProcessGone: () => {
       this.view = null;
+      this.pageUrl = null;
       this.back.reset();
       this.change({ generation: this.settings.get().generation + 1 });
     },

@@ -107,6 +107,10 @@ class FrameController
   reload(): void {
     sameOriginWindow(this.view)?.location.reload();
   }
+  shownPage(): string | null {
+    // A page of another origin can't be read, and gets nothing of the app's.
+    return sameOriginWindow(this.view)?.location.href ?? null;
+  }
   goBack(): void {
     // As on a device: counted until a report shows it taken.
     const target = this.back.target();

@@ -53,6 +53,9 @@ export class FakeSiteViewController implements SiteViewController {
   reload(): void {
     this.log.record('siteView.reload', this.index);
   }
+  shownPage(): string | null {
+    return this.history.at(-1) ?? null;
+  }
   canGoBack(): boolean {
     return this.back.canGoBack();
   }
@@ -65,10 +68,10 @@ export class FakeSiteViewController implements SiteViewController {
 
   // The page's side, played by tests.
 
-  pageStarted(url = this.shownPage()): void {
+  pageStarted(url = this.requireShownPage()): void {
     this.reported().onPageStarted(url);
   }
-  pageFinished(url = this.shownPage()): void {
+  pageFinished(url = this.requireShownPage()): void {
     this.reported().onPageFinished(url);
   }
   progress(percent: number): void {
@@ -85,7 +88,7 @@ export class FakeSiteViewController implements SiteViewController {
     this.pageFinished(url);
   }
 
-  private shownPage(): string {
+  private requireShownPage(): string {
     const page = this.history.at(-1);
     if (page === undefined) throw new Error(`site view ${this.index} has loaded nothing`);
     return page;
