@@ -15,7 +15,7 @@ import {
   textsShown,
   webViews,
 } from './journeyDriver';
-import type { Phone } from './phone';
+import { viewsNamed, type Phone } from './phone';
 import type { ViewSnapshot } from './phoneProtocol';
 import type { StartupFixture } from './startupFixture';
 
@@ -76,6 +76,18 @@ async function navigation(
 }
 
 const refused = (lock: number) => [['shouldStartLoadWithLockIdentifier', false, lock]];
+
+/**
+ * "keyboardDidShow" as React Native 0.88's root view sends it from its layout pass
+ * (ReactRootView.java, checkForKeyboardEvents and createKeyboardEventPayload, lines 934-981 and
+ * 1050-1064): the IME inset less the system bars' as the height, the keyboard's top as screenY,
+ * all in dp, on the fake phone's 872.7 dp high screen with its 16 dp navigation bar.
+ */
+const keyboardEvent = (height: number) => ({
+  endCoordinates: { screenX: 0, screenY: 872.7 - 16 - height, width: 392.7, height },
+  easing: 'keyboard',
+  duration: 0,
+});
 
 /** A payment provider's page, which a form of the site posts to. */
 const PAYMENT = 'https://pay.example/checkout';
@@ -315,6 +327,47 @@ export function describeSiteJourneys(fixture: StartupFixture): void {
         `The device id is not written into ${PAYMENT}: it is not of the site's origin`,
       );
       expect(faults(state)).toEqual(NO_FAULTS);
+    });
+
+    it("ends the site view at the keyboard's top while it shows, and gives the height back when it hides", async () => {
+      const phone = await fixture.startPhone();
+      const view = await openSite(phone, configDocument({ androidVersion: '1.1.0' }));
+      await finishPage(phone, view);
+      const frameBottom = async () => {
+        const [frame] = viewsNamed(await phone.state(), 'RCTView').filter(
+          ({ props }) => props.testID === 'site-frame',
+        );
+        if (frame === undefined) throw new Error('No view "site-frame" is committed');
+        return frame.props.bottom;
+      };
+      const keyboard = async (event: 'keyboardDidShow' | 'keyboardDidHide', payload: object) => {
+        await phone.emitDeviceEvent(event, payload);
+        await phone.settle();
+      };
+      expect(await frameBottom()).toBe(0);
+
+      await keyboard('keyboardDidShow', keyboardEvent(291.5));
+      expect(await frameBottom()).toBe(291.5);
+      // The prompt stays where it is, over the site.
+      expect(textsShown(await phone.state())).toContain('Version update');
+      // A suggestion bar makes it taller while it stays up.
+      await keyboard('keyboardDidShow', keyboardEvent(336));
+      expect(await frameBottom()).toBe(336);
+      // An event without a height leaves the frame as it is.
+      await keyboard('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 520.7, width: 392.7 },
+        easing: 'keyboard',
+        duration: 0,
+      });
+      expect(await frameBottom()).toBe(336);
+
+      await keyboard('keyboardDidHide', {
+        endCoordinates: { screenX: 0, screenY: 872.7, width: 392.7, height: 0 },
+        easing: 'keyboard',
+        duration: 0,
+      });
+      expect(await frameBottom()).toBe(0);
+      expect(faults(await phone.state())).toEqual(NO_FAULTS);
     });
 
     it('goes back in the history with the back key, and leaves the app to Android without one', async () => {

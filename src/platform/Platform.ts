@@ -5,6 +5,7 @@ import type { DeviceInfoReader } from './deviceInfo/DeviceInfo';
 import type { FileDownloader } from './downloader/FileDownloader';
 import type { HttpClient } from './http/HttpClient';
 import type { PackageInstaller } from './installer/PackageInstaller';
+import type { KeyboardCover } from './keyboard/KeyboardCover';
 import type { ExternalLauncher } from './launcher/ExternalLauncher';
 import type { LocalNotifications } from './notifications/LocalNotifications';
 import type { OneSignalClient } from './oneSignal/OneSignalClient';
@@ -31,6 +32,7 @@ export interface Platform {
   downloader: FileDownloader;
   installer: PackageInstaller;
   backKey: BackKey;
+  keyboard: KeyboardCover;
   settings: AppSettings;
   SafeAreaRoot: SafeAreaRoot;
 }

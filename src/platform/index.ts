@@ -6,6 +6,7 @@ import type { FileDownloader } from './downloader/FileDownloader';
 import { createFileDownloader } from './downloader/fileDownloader';
 import { fetchHttpClient } from './http/fetchHttpClient';
 import { packageInstaller } from './installer/packageInstaller';
+import { keyboardCover } from './keyboard/keyboardCover';
 import { launcher } from './launcher/launcher';
 import { localNotifications } from './notifications/localNotifications';
 import { oneSignal } from './oneSignal/oneSignal';
@@ -70,6 +71,9 @@ export const devicePlatform: Platform = {
   },
   get backKey() {
     return backKey;
+  },
+  get keyboard() {
+    return keyboardCover;
   },
   get settings() {
     return appSettings;

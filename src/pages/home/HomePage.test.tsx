@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import {
@@ -64,6 +64,18 @@ describe('HomePage', () => {
     expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
     expect(shown.at(-1)).toBe(fake.siteViews.created[0]);
     expect(screen.getByRole('header', { name: 'Version update' })).toBeOnTheScreen();
+  });
+
+  it('ends the site view at the keyboard while it shows, and leaves the prompt where it is', async () => {
+    const home = await showHomePage({ online: true, document: siteDocument('2.0.0') });
+    await home.pageFinished();
+    const frame = () => screen.getByTestId('site-frame');
+    expect(frame()).toHaveStyle({ bottom: 0 });
+    await act(() => home.fake.keyboardHeight.set(291.5));
+    expect(frame()).toHaveStyle({ bottom: 291.5 });
+    expect(screen.getByRole('header', { name: 'Version update' })).toBeOnTheScreen();
+    await act(() => home.fake.keyboardHeight.set(0));
+    expect(frame()).toHaveStyle({ bottom: 0 });
   });
 
   it('offers a retry when the settings could not be loaded', async () => {

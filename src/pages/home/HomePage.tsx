@@ -20,7 +20,9 @@ export function HomePage({ state }: { state: HomePageState }) {
   useEffect(() => initState(state), [state]);
 
   const insets = useSafeAreaInsets();
-  const { Display } = state.services.platform.siteViews;
+  const { siteViews, keyboard } = state.services.platform;
+  const keyboardHeight = useSyncExternalStore(keyboard.subscribe, keyboard.height);
+  const { Display } = siteViews;
   return (
     <View
       style={[
@@ -34,8 +36,11 @@ export function HomePage({ state }: { state: HomePageState }) {
       ]}
     >
       <View style={styles.fill}>
-        {/* Always mounted: the site view loads, and reports its finished page, out of sight. */}
-        <Display shown={screen.kind === 'site' ? screen.controller : null} />
+        {/* Always mounted: the site view loads, and reports its finished page, out of sight. It
+            ends at the keyboard's top, so the page can scroll its focused field into view. */}
+        <View testID="site-frame" style={[styles.cover, { bottom: keyboardHeight }]}>
+          <Display shown={screen.kind === 'site' ? screen.controller : null} />
+        </View>
         <Layer screen={screen} state={state} />
       </View>
     </View>

@@ -2,6 +2,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AssetMissingError } from '../assets/AssetReader';
 import type { BackKeyAnswer } from '../backKey/BackKey';
+import { ObservableStore } from '../../observableStore';
 import type { Platform } from '../Platform';
 import { CallLog } from './callLog';
 import { FakeFileDownloader } from './FakeFileDownloader';
@@ -40,6 +41,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const backKeyHandlers = new Set<() => BackKeyAnswer>();
   /** Presses the back key as the system would: the newest handler answers; none means leave. */
   const pressBack = (): BackKeyAnswer => [...backKeyHandlers].at(-1)?.() ?? 'leave';
+  /** The keyboard's height; a test shows or hides the keyboard with `set`. */
+  const keyboardHeight = new ObservableStore(0);
   const fakes = {
     pushAppFailure: null as Error | null,
     assetFailure: null as Error | null,
@@ -139,6 +142,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         return () => backKeyHandlers.delete(handler);
       },
     },
+    keyboard: { height: keyboardHeight.get, subscribe: keyboardHeight.subscribe },
     settings: {
       defaultPackageBaseUrl: 'https://downloads.example.com/apks',
       probeEndpoints: FAKE_PROBE_ENDPOINTS,
@@ -156,6 +160,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     consoleLines,
     fakes,
     pressBack,
+    keyboardHeight,
   };
 }
 
