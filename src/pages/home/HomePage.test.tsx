@@ -69,13 +69,12 @@ describe('HomePage', () => {
   it('ends the site view at the keyboard while it shows, and leaves the prompt where it is', async () => {
     const home = await showHomePage({ online: true, document: siteDocument('2.0.0') });
     await home.pageFinished();
-    const frame = () => screen.getByTestId('site-frame');
-    expect(frame()).toHaveStyle({ bottom: 0 });
-    await act(() => home.fake.keyboardHeight.set(291.5));
-    expect(frame()).toHaveStyle({ bottom: 291.5 });
+    expect(screen.getByTestId('site-frame')).toHaveStyle({ bottom: 0 });
+    act(() => home.fake.keyboardHeight.set(291.5));
+    expect(screen.getByTestId('site-frame')).toHaveStyle({ bottom: 291.5 });
     expect(screen.getByRole('header', { name: 'Version update' })).toBeOnTheScreen();
-    await act(() => home.fake.keyboardHeight.set(0));
-    expect(frame()).toHaveStyle({ bottom: 0 });
+    act(() => home.fake.keyboardHeight.set(0));
+    expect(screen.getByTestId('site-frame')).toHaveStyle({ bottom: 0 });
   });
 
   it('offers a retry when the settings could not be loaded', async () => {

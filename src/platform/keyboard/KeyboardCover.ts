@@ -4,7 +4,7 @@
  */
 export interface KeyboardCover {
   /** In density-independent pixels; 0 while no keyboard shows. */
-  height(): number;
+  readonly height: () => number;
   /** Calls `listener` after each change of the height; gives the way to stop. */
-  subscribe(listener: () => void): () => void;
+  readonly subscribe: (listener: () => void) => () => void;
 }

@@ -35,7 +35,7 @@ function listen(): void {
 /** React Native's keyboard events, listened to from the first subscriber on. */
 export const keyboardCover: KeyboardCover = {
   height: height.get,
-  subscribe(listener) {
+  subscribe: (listener) => {
     listen();
     return height.subscribe(listener);
   },

@@ -1,13 +1,13 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AssetMissingError } from '../assets/AssetReader';
-import type { BackKeyAnswer } from '../backKey/BackKey';
 import { ObservableStore } from '../../observableStore';
 import type { Platform } from '../Platform';
 import { CallLog } from './callLog';
 import { FakeFileDownloader } from './FakeFileDownloader';
 import { FakeHttpClient } from './FakeHttpClient';
 import { FakeSiteViews } from './FakeSiteViews';
+import { AssetMissingError } from '../assets/AssetReader';
+import type { BackKeyAnswer } from '../backKey/BackKey';
 import type { PushMessage } from '../push/PushMessaging';
 
 export interface FakePlatformOptions {
