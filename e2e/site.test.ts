@@ -63,9 +63,11 @@ describeIfChromium('the demo site in the preview', () => {
     const cases: [testId: string, launched: string][] = [
       ['chat', 'https://wa.me/15551234567'],
       ['sign-in', 'https://accounts.google.com/signin'],
-      ['call', 'tel:+15551234567'],
+      // Links as sites write them: a number's spaces and a stray "%" are handed on escaped.
+      ['call', 'tel:+1%20555%20123%204567'],
       ['mail', 'mailto:hello@example.com'],
       ['other-site', 'https://www.example.org/'],
+      ['sale', 'https://www.example.org/sale/50%25-off'],
       ['new-window', 'https://www.example.org/news'],
       ['window-open', 'https://www.example.org/popup'],
       ['download', `${device.origin}/site/files/price-list.txt`],
