@@ -10,8 +10,8 @@ import { readSignerSetting } from './lib/apkSigner';
 import { captureOutput, CHILD_PROCESS_TIMEOUT, spawnCommand } from './lib/commandTesting';
 import { checkConfig, passes, type CheckInputs } from './lib/configChecks';
 import { formatReport } from './lib/configReport';
-import { CallLog } from '../src/platform/testing/callLog';
-import { FakeHttpClient } from '../src/platform/testing/FakeHttpClient';
+import { CallLog } from '../src/testing/callLog';
+import { FakeHttpClient } from '../src/testing/FakeHttpClient';
 
 const CONFIG_URL = 'https://config.test/app.json';
 const ENV =

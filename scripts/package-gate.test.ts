@@ -21,8 +21,8 @@ import { DEBUG_CERTIFICATE_SHA256 } from '../plugins/withReleaseBuild';
 import { captureOutput, CHILD_PROCESS_TIMEOUT } from './lib/commandTesting';
 import { main as release } from './release';
 import { parseEnv } from '../src/environment/parse';
-import { CallLog } from '../src/platform/testing/callLog';
-import { FakeHttpClient } from '../src/platform/testing/FakeHttpClient';
+import { CallLog } from '../src/testing/callLog';
+import { FakeHttpClient } from '../src/testing/FakeHttpClient';
 
 // Each case waits on apksigner, a Java program.
 jest.setTimeout(CHILD_PROCESS_TIMEOUT);

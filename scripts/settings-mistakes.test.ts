@@ -15,8 +15,8 @@ import {
 import { exampleEnvFile } from './lib/envSettings';
 import { exampleGoogleServicesFile, prebuildCopy } from './lib/prebuild';
 import { main as release } from './release';
-import { CallLog } from '../src/platform/testing/callLog';
-import { FakeHttpClient } from '../src/platform/testing/FakeHttpClient';
+import { CallLog } from '../src/testing/callLog';
+import { FakeHttpClient } from '../src/testing/FakeHttpClient';
 
 const OTHER_DEPLOYMENT = { SITEFRAME_APPLICATION_ID: 'org.example.shop' };
 

@@ -1,11 +1,6 @@
 import { applyConfig } from './applyConfig';
-import {
-  appHostModule,
-  configDocument,
-  HOME_CONFIG_CONTEXT,
-  SITE,
-  versionModule,
-} from '../pages/home/homeFixture';
+import { appHostModule, configDocument, versionModule } from '../testing/configDocuments';
+import { HOME_CONFIG_CONTEXT, SITE } from '../testing/homeFixture';
 
 const context = HOME_CONFIG_CONTEXT;
 
@@ -45,7 +40,7 @@ describe('applyConfig', () => {
     const { events, error } = applyLogged(
       configDocument(
         ['a', versionModule('2.0.0', { apkSha256: sha })],
-        ['b', appHostModule()],
+        ['b', appHostModule(SITE)],
         ['c', versionModule('3.0.0')],
         ['d', versionModule('0.9.0')],
         ['e', versionModule('4.0.0', { apkSha256: 'not hex' })],
@@ -69,7 +64,7 @@ describe('applyConfig', () => {
   it('keeps what the modules before a failure assigned', () => {
     const { events, error } = applyLogged(
       configDocument(
-        ['a', appHostModule()],
+        ['a', appHostModule(SITE)],
         ['b', versionModule('two')],
         ['c', appHostModule('x')],
       ),

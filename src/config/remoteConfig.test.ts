@@ -1,12 +1,7 @@
 import { applyConfig } from './applyConfig';
 import { readConfigBody } from './remoteConfig';
-import {
-  appHostModule,
-  configDocument,
-  HOME_CONFIG_CONTEXT,
-  SITE,
-  versionModule,
-} from '../pages/home/homeFixture';
+import { appHostModule, configDocument, versionModule } from '../testing/configDocuments';
+import { HOME_CONFIG_CONTEXT, SITE } from '../testing/homeFixture';
 
 const context = HOME_CONFIG_CONTEXT;
 
@@ -57,47 +52,50 @@ describe('reading a configuration document', () => {
   it.each<[string, string, Omit<Outcome, 'error'>]>([
     [
       'site and newer version',
-      configDocument(['a', appHostModule()], ['b', versionModule('2.1.0')]),
+      configDocument(['a', appHostModule(SITE)], ['b', versionModule('2.1.0')]),
       { urlHost: site, downloadUrl: defaultPackage, sha256: null },
     ],
     [
       'version module first',
-      configDocument(['b', versionModule('2.1.0')], ['a', appHostModule()]),
+      configDocument(['b', versionModule('2.1.0')], ['a', appHostModule(SITE)]),
       { urlHost: site, downloadUrl: defaultPackage, sha256: null },
     ],
     [
       'newer version written with white space around it',
-      configDocument(['a', appHostModule()], ['b', versionModule(' 2.1.0\n')]),
+      configDocument(['a', appHostModule(SITE)], ['b', versionModule(' 2.1.0\n')]),
       { urlHost: site, downloadUrl: defaultPackage, sha256: null },
     ],
-    ['no version module', configDocument(['a', appHostModule()]), { urlHost: site }],
+    ['no version module', configDocument(['a', appHostModule(SITE)]), { urlHost: site }],
     [
       'same version',
-      configDocument(['a', appHostModule()], ['b', versionModule('1.0.0')]),
+      configDocument(['a', appHostModule(SITE)], ['b', versionModule('1.0.0')]),
       { urlHost: site },
     ],
     [
       'older remote version',
-      configDocument(['a', appHostModule()], ['b', versionModule('0.9.9')]),
+      configDocument(['a', appHostModule(SITE)], ['b', versionModule('0.9.9')]),
       { urlHost: site },
     ],
     [
       'own package base',
       configDocument(
-        ['a', appHostModule()],
+        ['a', appHostModule(SITE)],
         ['b', versionModule('2.1.0', { apkStorageUrl: 'https://cdn.test/p' })],
       ),
       { urlHost: site, downloadUrl: 'https://cdn.test/p/shop-2.1.0.apk', sha256: null },
     ],
     [
       'empty package base',
-      configDocument(['a', appHostModule()], ['b', versionModule('2.1.0', { apkStorageUrl: '' })]),
+      configDocument(
+        ['a', appHostModule(SITE)],
+        ['b', versionModule('2.1.0', { apkStorageUrl: '' })],
+      ),
       { urlHost: site, downloadUrl: '/shop-2.1.0.apk', sha256: null },
     ],
     [
       'null package base takes the default',
       configDocument(
-        ['a', appHostModule()],
+        ['a', appHostModule(SITE)],
         ['b', versionModule('2.1.0', { apkStorageUrl: null })],
       ),
       { urlHost: site, downloadUrl: defaultPackage, sha256: null },
@@ -109,7 +107,7 @@ describe('reading a configuration document', () => {
     ],
     [
       'checksum in any case',
-      configDocument(['a', appHostModule()], ['b', versionModule('2.1.0', { apkSha256: SHA })]),
+      configDocument(['a', appHostModule(SITE)], ['b', versionModule('2.1.0', { apkSha256: SHA })]),
       { urlHost: site, downloadUrl: defaultPackage, sha256: SHA.toLowerCase() },
     ],
     [
@@ -131,7 +129,7 @@ describe('reading a configuration document', () => {
     [
       'modules with another name, another case or no name are passed over',
       configDocument(
-        ['a', appHostModule()],
+        ['a', appHostModule(SITE)],
         ['b', { moduleName: 'AppHost', model: { siteUrl: 'x' } }],
         ['c', { model: {} }],
         ['d', { moduleName: 7 }],
@@ -166,7 +164,7 @@ describe('reading a configuration document', () => {
     ['appConfig missing', '{"result":{}}', { urlHost: null, error: /no "appConfig" object/ }],
     [
       'a module that is not an object, after the site was read',
-      configDocument(['a', appHostModule()], ['b', 'version']),
+      configDocument(['a', appHostModule(SITE)], ['b', 'version']),
       { urlHost: site, error: /Module "b" of "appConfig" is not an object/ },
     ],
     [
@@ -186,7 +184,7 @@ describe('reading a configuration document', () => {
     ],
     [
       'remote version as a JSON number keeps the site read before it',
-      configDocument(['a', appHostModule()], ['b', versionModule(2)]),
+      configDocument(['a', appHostModule(SITE)], ['b', versionModule(2)]),
       { urlHost: site, error: /no text under "androidVersion" \(found a number\)/ },
     ],
     [
@@ -216,7 +214,7 @@ describe('reading a configuration document', () => {
   ])('withholds the update but reads on when apkSha256 is %s', (_name, apkSha256) => {
     const text = configDocument(
       ['b', versionModule('2.1.0', { apkSha256 })],
-      ['a', appHostModule()],
+      ['a', appHostModule(SITE)],
     );
     expect(readConfigBody(new TextEncoder().encode(text), null, context)).toEqual({
       ok: true,
@@ -233,9 +231,9 @@ describe('reading a configuration document', () => {
 
   it('fails on an installed version that is not a version only when a version module is met', () => {
     const ctx = { ...context, installedVersion: '1.0-beta' };
-    expectOutcome(read(configDocument(['a', appHostModule()]), null, ctx), { urlHost: site });
+    expectOutcome(read(configDocument(['a', appHostModule(SITE)]), null, ctx), { urlHost: site });
     expectOutcome(
-      read(configDocument(['a', appHostModule()], ['b', versionModule('2.0')]), null, ctx),
+      read(configDocument(['a', appHostModule(SITE)], ['b', versionModule('2.0')]), null, ctx),
       {
         urlHost: site,
         error: /The installed version "1.0-beta" is not a version number/,
@@ -288,7 +286,7 @@ describe('nesting', () => {
   const site = SITE;
   /** A document with the site, and arrays nested `levels` deep under an ignored member. */
   const nested = (levels: number, inside = '') =>
-    `{"deep":${'['.repeat(levels)}${inside}${']'.repeat(levels)},"result":{"appConfig":${JSON.stringify({ a: appHostModule() })}}}`;
+    `{"deep":${'['.repeat(levels)}${inside}${']'.repeat(levels)},"result":{"appConfig":${JSON.stringify({ a: appHostModule(SITE) })}}}`;
 
   it.each<[string, string, Outcome]>([
     ['1,000 levels in all', nested(999), { urlHost: site }],

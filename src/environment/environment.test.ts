@@ -5,7 +5,7 @@ import {
   EnvironmentTable,
   EnvNotLoadedError,
 } from './environment';
-import { createFakePlatform } from '../platform/testing/fakePlatform';
+import { createFakePlatform } from '../testing/fakePlatform';
 
 async function loadedTable(env: string): Promise<EnvironmentTable> {
   const table = new EnvironmentTable();

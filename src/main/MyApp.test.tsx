@@ -6,7 +6,7 @@ import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import { MyApp } from './MyApp';
 import { AppSession } from './session';
 import { EnvironmentTable } from '../environment/environment';
-import { createFakePlatform } from '../platform/testing/fakePlatform';
+import { createFakePlatform } from '../testing/fakePlatform';
 
 /** The inset the shell's black status-bar view must cover. */
 const mockTopInset = 31;

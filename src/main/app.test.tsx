@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { main } from './main';
 import { createRoot } from './Root';
 import { EnvironmentTable } from '../environment/environment';
-import { createFakePlatform } from '../platform/testing/fakePlatform';
+import { createFakePlatform } from '../testing/fakePlatform';
 
 // The whole app on a fake platform, with the real home screen. Nothing answers the connectivity
 // probes, so the home screen finds itself offline.

@@ -12,8 +12,8 @@ import {
   EnvFileMissingError,
   EnvironmentTable,
 } from '../environment/environment';
-import { createFakePlatform, type FakePlatformOptions } from '../platform/testing/fakePlatform';
-import { recordUncaughtErrors } from '../platform/testing/uncaughtErrors';
+import { createFakePlatform, type FakePlatformOptions } from '../testing/fakePlatform';
+import { recordUncaughtErrors } from '../testing/uncaughtErrors';
 
 /** The runtime's report of uncaught errors, watched by the test. */
 const uncaught = recordUncaughtErrors();

@@ -7,7 +7,7 @@ import {
 } from './notifications';
 import type { LocalNotification } from '../platform/notifications/LocalNotifications';
 import type { PushMessage } from '../platform/push/PushMessaging';
-import { createFakePlatform } from '../platform/testing/fakePlatform';
+import { createFakePlatform } from '../testing/fakePlatform';
 
 const MAX_ID = 2 ** 30 - 1;
 

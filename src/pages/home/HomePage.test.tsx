@@ -1,16 +1,16 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { SiteViewController, SiteViewDisplayProps } from '../../platform/siteView/SiteView';
+import { FakeHttpClient } from '../../testing/FakeHttpClient';
 import {
   CONFIG_URL,
   createHomeState,
+  homeDocument,
   renderHomePage,
   settle,
-  siteDocument,
   type HomeOptions,
-} from './homeFixture';
-import type { SiteViewController, SiteViewDisplayProps } from '../../platform/siteView/SiteView';
-import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
+} from '../../testing/homeFixture';
 
 const OFFLINE_MESSAGE =
   'No internet connection. Make sure that wifi or mobile data is turned on, then try again.';
@@ -53,7 +53,7 @@ describe('HomePage', () => {
   it('covers the loading site view with the indicator, then shows it with the update prompt', async () => {
     const { fake, shown, pageFinished } = await showHomePage({
       online: true,
-      document: siteDocument('2.0.0'),
+      document: homeDocument('2.0.0'),
     });
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'Version update' })).not.toBeOnTheScreen();
@@ -67,7 +67,7 @@ describe('HomePage', () => {
   });
 
   it('ends the site view at the keyboard while it shows, and leaves the prompt where it is', async () => {
-    const home = await showHomePage({ online: true, document: siteDocument('2.0.0') });
+    const home = await showHomePage({ online: true, document: homeDocument('2.0.0') });
     await home.pageFinished();
     expect(screen.getByTestId('site-frame')).toHaveStyle({ bottom: 0 });
     act(() => home.fake.keyboardHeight.set(291.5));
@@ -85,7 +85,7 @@ describe('HomePage', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
 
-    fake.http.getAnswers.set(CONFIG_URL, FakeHttpClient.json(siteDocument()));
+    fake.http.getAnswers.set(CONFIG_URL, FakeHttpClient.json(homeDocument()));
     await user.press(screen.getByRole('button', { name: 'Retry' }));
     await settle();
     expect(probes()).toBe(2);
@@ -110,7 +110,7 @@ describe('HomePage', () => {
     // Built loading; getData's indicator and the update found under it change nothing drawn.
     [
       'online, with an update found while loading',
-      { online: true, document: siteDocument('2.0.0') },
+      { online: true, document: homeDocument('2.0.0') },
       0,
       2,
     ],

@@ -2,22 +2,20 @@ import { checkInternet, initState } from './checkInternet';
 import { chooseScreen } from './composition';
 import { UnsetFieldError } from './fieldErrors';
 import { getData } from './getData';
-import {
-  appHostModule,
-  CONFIG_URL,
-  configDocument,
-  createHomeState,
-  settle,
-  SITE,
-  siteDocument,
-  versionModule,
-  type Home,
-  type HomeOptions,
-} from './homeFixture';
 import type { HomePageState } from './HomePageState';
 import type { HttpResponse } from '../../platform/http/HttpClient';
-import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
-import { FAKE_PROBE_ENDPOINTS } from '../../platform/testing/fakePlatform';
+import { appHostModule, configDocument, versionModule } from '../../testing/configDocuments';
+import { FakeHttpClient } from '../../testing/FakeHttpClient';
+import { FAKE_PROBE_ENDPOINTS } from '../../testing/fakePlatform';
+import {
+  CONFIG_URL,
+  createHomeState,
+  homeDocument,
+  settle,
+  SITE,
+  type Home,
+  type HomeOptions,
+} from '../../testing/homeFixture';
 
 /** A promise the test settles when it likes. */
 function deferred<T>() {
@@ -164,7 +162,7 @@ describe('getData', () => {
     const home = await createHomeState({
       document: configDocument(
         ['version', versionModule('1.1.0', { apkStorageUrl: 'https://cdn.test', apkSha256: sha })],
-        ['host', appHostModule()],
+        ['host', appHostModule(SITE)],
       ),
     });
     await getData(home.state);
@@ -183,7 +181,7 @@ describe('getData', () => {
     const home = await createHomeState({
       document: configDocument(
         ['version', versionModule('1.1.0', { apkSha256: 'abc' })],
-        ['host', appHostModule()],
+        ['host', appHostModule(SITE)],
       ),
     });
     await getData(home.state);
@@ -199,7 +197,7 @@ describe('getData', () => {
   it('uses missing environment keys as the text "null"', async () => {
     const home = await createHomeState({
       env: `CONFIG_API=${CONFIG_URL}\nHOST=siteUrl\nANDROID_VERSION=androidVersion\n`,
-      document: siteDocument('2.0'),
+      document: homeDocument('2.0'),
     });
     await getData(home.state);
     expect(home.state.downloadUrl).toBe('https://downloads.example.com/apks/null2.0.apk');
@@ -211,7 +209,7 @@ describe('getData', () => {
     ['an HTML error page', { document: '<html>Bad Gateway</html>' }, /not JSON/, {}],
     [
       'a JSON number as version, after the site was read',
-      { document: siteDocument(2) },
+      { document: homeDocument(2) },
       /no text under "androidVersion" \(found a number\)/,
       { urlHost: SITE },
     ],
@@ -251,7 +249,7 @@ describe('getData', () => {
     expect(chooseScreen(home.state).kind).toBe('loadFailed');
     expect(jest.getTimerCount()).toBe(0);
 
-    home.fake.http.getAnswers.set(CONFIG_URL, FakeHttpClient.json(siteDocument()));
+    home.fake.http.getAnswers.set(CONFIG_URL, FakeHttpClient.json(homeDocument()));
     void checkInternet(home.state);
     await settle();
     await home.pageFinished();
@@ -273,7 +271,7 @@ describe('getData', () => {
     expect(home.fake.consoleLines).toEqual(['Error is Connection reset']);
     expect(home.screens).toEqual(['loadFailed']);
 
-    held.resolve(FakeHttpClient.json(siteDocument()));
+    held.resolve(FakeHttpClient.json(homeDocument()));
     await settle();
     expect(home.screens).toEqual(['loadFailed', 'loading']);
     await home.pageFinished();
@@ -292,7 +290,7 @@ describe('the configuration request beside the probe', () => {
   }
 
   it('goes out with the probe; its answer is read only once the probe says reachable', async () => {
-    const home = await createHomeState({ document: siteDocument('2.0.0') });
+    const home = await createHomeState({ document: homeDocument('2.0.0') });
     const probe = holdProbe(home);
     const before = home.fake.log.calls.length;
     initState(home.state);
@@ -313,7 +311,7 @@ describe('the configuration request beside the probe', () => {
   });
 
   it('is dropped after an unreachable answer; the next check asks afresh', async () => {
-    const home = await createHomeState({ document: siteDocument('2.0.0', 'https://old.example/') });
+    const home = await createHomeState({ document: homeDocument('2.0.0', 'https://old.example/') });
     home.setOnline(false);
     initState(home.state);
     await settle();
@@ -322,7 +320,7 @@ describe('the configuration request beside the probe', () => {
     expect(() => home.state.urlHost).toThrow(UnsetFieldError);
     expect(home.state.showUpdatePopup).toBe(false);
 
-    home.fake.http.getAnswers.set(CONFIG_URL, FakeHttpClient.json(siteDocument()));
+    home.fake.http.getAnswers.set(CONFIG_URL, FakeHttpClient.json(homeDocument()));
     home.setOnline(true);
     await settle(2000);
     expect(home.fake.log.argsOf('http.get')).toHaveLength(2);
@@ -356,13 +354,13 @@ describe('the configuration request beside the probe', () => {
       if (answer === 'failure') return Promise.reject(new Error('Connection reset'));
       return answer === 'late answer'
         ? late.promise
-        : Promise.resolve(FakeHttpClient.json(siteDocument()));
+        : Promise.resolve(FakeHttpClient.json(homeDocument()));
     });
     initState(home.state);
     await settle();
     probe.resolve(404);
     await settle();
-    late.resolve(FakeHttpClient.json(siteDocument()));
+    late.resolve(FakeHttpClient.json(homeDocument()));
     await settle();
 
     expect(home.fake.log.argsOf('http.get')).toHaveLength(answers.length);

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderHomePage, showSite, siteDocument } from './homeFixture';
+import { homeDocument, renderHomePage, showSite } from '../../testing/homeFixture';
 
 /** The home screen showing its site, with the prompt for a newer version over it. */
 async function showPrompt() {
-  const home = await showSite({ document: siteDocument('1.1.0') });
+  const home = await showSite({ document: homeDocument('1.1.0') });
   const { user } = await renderHomePage(home, { strict: false });
   const report = () => {
     const download = home.fake.downloader.downloads.at(-1);

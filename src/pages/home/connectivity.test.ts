@@ -1,7 +1,7 @@
 import { probeInternet } from './connectivity';
 import type { HttpClient } from '../../platform/http/HttpClient';
-import { CallLog } from '../../platform/testing/callLog';
-import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
+import { CallLog } from '../../testing/callLog';
+import { FakeHttpClient } from '../../testing/FakeHttpClient';
 
 describe('the connectivity probe', () => {
   const client = (answer: () => Promise<number>): HttpClient => ({

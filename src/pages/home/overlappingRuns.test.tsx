@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { createHomeState, renderHomePage, settle, SITE } from './homeFixture';
 import { deviceIdScript } from './siteView';
 import { createSiteViews } from '../../platform/siteView/siteViews.android';
-import { mountedWebViews } from '../../platform/testing/mountedWebViews';
+import { createHomeState, renderHomePage, settle, SITE } from '../../testing/homeFixture';
+import { mountedWebViews } from '../../testing/mountedWebViews';
 
 // The screen with its real site-view set-up, over the Android site views.
 

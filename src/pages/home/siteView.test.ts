@@ -4,10 +4,11 @@ import { createElement } from 'react';
 import { BackKeyBinding } from './BackKeyBinding';
 import { FieldAlreadySetError, UnsetFieldError } from './fieldErrors';
 import { getData } from './getData';
-import { appHostModule, configDocument, createHomeState, settle, type Home } from './homeFixture';
 import { deviceIdScript, setUpSiteView, SITE_USER_AGENT } from './siteView';
 import type { DeviceData } from '../../platform/deviceInfo/DeviceInfo';
-import { recordUncaughtErrors } from '../../platform/testing/uncaughtErrors';
+import { appHostModule, configDocument } from '../../testing/configDocuments';
+import { createHomeState, settle, type Home } from '../../testing/homeFixture';
+import { recordUncaughtErrors } from '../../testing/uncaughtErrors';
 
 const SITE = 'https://shop.example.com/start';
 

@@ -1,12 +1,16 @@
-import { appHostModule, configDocument, settle, showSite, versionModule } from './homeFixture';
 import { hideUpdatePrompt, startDownload } from './updatePrompt';
+import { appHostModule, configDocument, versionModule } from '../../testing/configDocuments';
+import { settle, showSite, SITE } from '../../testing/homeFixture';
 
 const PACKAGE_URL = 'https://downloads.example.com/apks/shop-1.1.0.apk';
 
 /** A home screen showing the prompt for version 1.1.0 over its site; `model` adds to its module. */
 async function promptShown(model: Record<string, unknown> = {}) {
   const home = await showSite({
-    document: configDocument(['host', appHostModule()], ['version', versionModule('1.1.0', model)]),
+    document: configDocument(
+      ['host', appHostModule(SITE)],
+      ['version', versionModule('1.1.0', model)],
+    ),
   });
   const { fake, state, screens } = home;
   const shownBefore = screens.length;

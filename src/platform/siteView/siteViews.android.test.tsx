@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { SiteViewHandlers } from './SiteView';
 import { createSiteViews } from './siteViews.android';
-import { mountedWebViews } from '../testing/mountedWebViews';
+import { mountedWebViews } from '../../testing/mountedWebViews';
 
 const SITE = 'https://shop.example.com/start';
 

@@ -5,4 +5,4 @@ import * as webViewLibrary from 'react-native-webview';
  * library is the stand-in of the root __mocks__.
  */
 export const { mountedWebViews } =
-  webViewLibrary as unknown as typeof import('../../../__mocks__/react-native-webview');
+  webViewLibrary as unknown as typeof import('../../__mocks__/react-native-webview');

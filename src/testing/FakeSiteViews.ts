@@ -1,12 +1,12 @@
-import { BackSteps } from '../siteView/backSteps';
+import type { CallLog } from './callLog';
+import { BackSteps } from '../platform/siteView/backSteps';
 import type {
   NavigationDecision,
   SiteViewController,
   SiteViewHandlers,
   SiteViews,
-} from '../siteView/SiteView';
-import { checkLoadableUri } from '../uri';
-import type { CallLog } from './callLog';
+} from '../platform/siteView/SiteView';
+import { checkLoadableUri } from '../platform/uri';
 
 /**
  * A web view that records what it is asked and lets a test play the page's events. It refuses

@@ -2,15 +2,16 @@ import { act, render, userEvent } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { initState } from './checkInternet';
-import type { HomeScreen } from './composition';
-import { HomePage } from './HomePage';
-import { HomePageState } from './HomePageState';
-import type { ConfigContext } from '../../config/remoteConfig';
-import { EnvironmentTable } from '../../environment/environment';
-import { FakeHttpClient } from '../../platform/testing/FakeHttpClient';
-import { createFakePlatform, FAKE_PROBE_ENDPOINTS } from '../../platform/testing/fakePlatform';
-import type { FakeSiteViewController } from '../../platform/testing/FakeSiteViews';
+import { siteDocument } from './configDocuments';
+import { FakeHttpClient } from './FakeHttpClient';
+import { createFakePlatform, FAKE_PROBE_ENDPOINTS } from './fakePlatform';
+import type { FakeSiteViewController } from './FakeSiteViews';
+import type { ConfigContext } from '../config/remoteConfig';
+import { EnvironmentTable } from '../environment/environment';
+import { initState } from '../pages/home/checkInternet';
+import type { HomeScreen } from '../pages/home/composition';
+import { HomePage } from '../pages/home/HomePage';
+import { HomePageState } from '../pages/home/HomePageState';
 
 // What the home screen's tests share: one way to make the screen's state, on the fake platform
 // and driven through the screen's own flows and site-view set-up; one configuration document;
@@ -29,32 +30,9 @@ export const HOME_CONFIG_CONTEXT: ConfigContext = {
   defaultPackageBaseUrl: 'https://downloads.example.com/apks',
 };
 
-/** An "appHost" module with the site address under the member that HOME_ENV's HOST names. */
-export const appHostModule = (siteUrl: unknown = SITE) => ({
-  moduleName: 'appHost',
-  model: { siteUrl },
-});
-
-/** A "version" module with the newest version under the member ANDROID_VERSION names. */
-export const versionModule = (androidVersion: unknown, extra: Record<string, unknown> = {}) => ({
-  moduleName: 'version',
-  model: { androidVersion, ...extra },
-});
-
-/**
- * A configuration document whose appConfig members stand in the order given. JSON.stringify
- * keeps the order only for keys that aren't integers, so the members are written one by one.
- */
-export function configDocument(...modules: [name: string, module: unknown][]): string {
-  const members = modules.map(
-    ([name, module]) => `${JSON.stringify(name)}:${JSON.stringify(module)}`,
-  );
-  return `{"result":{"appConfig":{${members.join(',')}}}}`;
-}
-
-/** The usual document: the site's module, then the version module naming `androidVersion`. */
-export const siteDocument = (androidVersion: unknown = '1.0.0', siteUrl: unknown = SITE) =>
-  configDocument(['host', appHostModule(siteUrl)], ['version', versionModule(androidVersion)]);
+/** The usual document, for the site at SITE, naming `androidVersion` as the newest version. */
+export const homeDocument = (androidVersion: unknown = '1.0.0', siteUrl: unknown = SITE) =>
+  siteDocument(siteUrl, { androidVersion });
 
 /** Lets pending work run: promise callbacks, then the timers due within `ms`. */
 export const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -78,7 +56,7 @@ export async function createHomeState(options: HomeOptions = {}) {
   });
   const env = new EnvironmentTable();
   if (options.loadEnv !== false) await env.load(fake.platform.assets);
-  const document = options.document === undefined ? siteDocument() : options.document;
+  const document = options.document === undefined ? homeDocument() : options.document;
   if (document !== null) fake.http.getAnswers.set(CONFIG_URL, FakeHttpClient.json(document));
   const snackBars: string[] = [];
   const state = new HomePageState({

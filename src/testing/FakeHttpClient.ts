@@ -1,5 +1,5 @@
 import type { CallLog } from './callLog';
-import type { HttpClient, HttpResponse } from '../http/HttpClient';
+import type { HttpClient, HttpResponse } from '../platform/http/HttpClient';
 
 type GetAnswer = HttpResponse | Error | (() => Promise<HttpResponse>);
 type HeadAnswer = number | Error | (() => Promise<number>);

@@ -1,14 +1,14 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ObservableStore } from '../../observableStore';
-import type { Platform } from '../Platform';
+import { ObservableStore } from '../observableStore';
 import { CallLog } from './callLog';
 import { FakeFileDownloader } from './FakeFileDownloader';
 import { FakeHttpClient } from './FakeHttpClient';
 import { FakeSiteViews } from './FakeSiteViews';
-import { AssetMissingError } from '../assets/AssetReader';
-import type { BackKeyAnswer } from '../backKey/BackKey';
-import type { PushMessage } from '../push/PushMessaging';
+import { AssetMissingError } from '../platform/assets/AssetReader';
+import type { BackKeyAnswer } from '../platform/backKey/BackKey';
+import type { Platform } from '../platform/Platform';
+import type { PushMessage } from '../platform/push/PushMessaging';
 
 export interface FakePlatformOptions {
   /** The text of the packed ".env"; undefined: the package has none. */

@@ -1,10 +1,10 @@
 import type { CallLog } from './callLog';
-import { checkedDownloader } from '../../update/downloadChecks';
 import type {
   DownloadReports,
   DownloadRequest,
   FileDownloader,
-} from '../downloader/FileDownloader';
+} from '../platform/downloader/FileDownloader';
+import { checkedDownloader } from '../update/downloadChecks';
 
 /**
  * Checks the address as the real downloaders do (a refused one ends in its error report at
