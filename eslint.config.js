@@ -148,9 +148,9 @@ module.exports = defineConfig([
     ...testingLibrary.configs['flat/react'],
   },
   {
-    // Native libraries are reached only through the platform layer.
+    // Native libraries are reached only through the platform layer (and the tests' fakes of it).
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',
