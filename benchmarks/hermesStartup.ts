@@ -13,7 +13,7 @@ import type { BuiltProject, ReleasePair } from './releasePair';
 import { hermesHostPath } from '../phone-harness/engineHosts';
 import { readLinkedNames } from '../phone-harness/linkedModules';
 import { buildPhoneScript, startPhone, writeSettingsScript } from '../phone-harness/phone';
-import { phoneDevice } from '../phone-harness/startupFixture';
+import { phoneDevice } from '../phone-harness/phoneDevice';
 import { withTempDir } from '../scripts/lib/expoCli';
 import { readEmbeddedExpoConfig } from '../scripts/lib/releaseBuild';
 

@@ -66,6 +66,9 @@ export function hermesHost(): HermesHostChoice {
   return checkoutHost;
 }
 export const hermesHostExists = (): boolean => hermesHost().kind === 'found';
+/** What a run without the shared hosts says, and the Hermes tests it skips are named. */
+export const HERMES_SKIPPED =
+  'Hermes phone journeys skipped: no ../shared/hermes beside this checkout, so they ran on V8 only.';
 
 /** The path of the checkout's host; throws, saying why, when there is none. */
 export function hermesHostPath(): string {

@@ -1,5 +1,5 @@
 import { FakeAndroid } from './fakeAndroid';
-import { phoneDevice } from './startupFixture';
+import { phoneDevice } from './phoneDevice';
 
 describe('the fake layer', () => {
   it("refuses a method that the module's codegen declaration lacks, as the phone's module has none", () => {

@@ -6,10 +6,15 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { hermesHost, hermesHostExists, hermesTestTimeoutMs, startHermesHost } from './engineHosts';
+import {
+  HERMES_SKIPPED,
+  hermesHost,
+  hermesHostExists,
+  hermesTestTimeoutMs,
+  startHermesHost,
+} from './engineHosts';
 import { buildPhoneScript, Phone, writeSettingsScript } from './phone';
-import { HERMES_SKIPPED } from './phoneProject';
-import { phoneDevice } from './startupFixture';
+import { phoneDevice } from './phoneDevice';
 import { compileReleaseBytecode } from '../scripts/lib/hermesBytecode';
 
 jest.setTimeout(hermesTestTimeoutMs);

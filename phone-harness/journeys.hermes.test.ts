@@ -1,8 +1,7 @@
-import { hermesHostExists, hermesTestTimeoutMs } from './engineHosts';
+import { HERMES_SKIPPED, hermesHostExists, hermesTestTimeoutMs } from './engineHosts';
 import { CONFIG_DOCUMENT, JSON_HEADERS, requestsTo, startApp } from './journeyDriver';
 import { describeJourneys } from './journeys';
 import { viewsNamed } from './phone';
-import { HERMES_SKIPPED } from './phoneProject';
 import { registerStartupFixture } from './startupFixture';
 
 jest.setTimeout(hermesTestTimeoutMs);

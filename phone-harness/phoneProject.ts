@@ -9,7 +9,7 @@ import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { hermesHost } from './engineHosts';
+import { HERMES_SKIPPED, hermesHost } from './engineHosts';
 import { COVERAGE_LIMIT_PERCENT, coverageLine, coverageReport } from './journeyCoverage';
 import { buildPhoneScript } from './phone';
 import { repoRoot, type Environment } from '../scripts/lib/expoCli';
@@ -18,9 +18,6 @@ import {
   readEmbeddedExpoConfig,
   type ReleaseFiles,
 } from '../scripts/lib/releaseBuild';
-
-export const HERMES_SKIPPED =
-  'Hermes phone journeys skipped: no ../shared/hermes beside this checkout, so they ran on V8 only.';
 
 /** One line, without a stack: what is missing is a file, not code. */
 class MissingHostError extends Error {

@@ -20,7 +20,8 @@ import {
 } from './journeyDriver';
 import { declaredNativeProps } from './nativeComponentProps';
 import { viewsNamed } from './phone';
-import { ONESIGNAL_KEY, type StartupFixture } from './startupFixture';
+import { ONESIGNAL_KEY } from './phoneDevice';
+import type { StartupFixture } from './startupFixture';
 import { repoRoot } from '../scripts/lib/expoCli';
 import { SITE_USER_AGENT } from '../src/pages/home/siteView';
 
