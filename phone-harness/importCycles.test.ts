@@ -3,23 +3,36 @@
  * import/no-cycle skips those, and a circle of types is still a circle to untangle at the next
  * change.
  */
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import ts from 'typescript';
 
-/** The modules of the folder each module imports, type-only imports included. */
+/**
+ * The modules under the folder, by their paths in it, each with those of them it imports, type-only
+ * imports included.
+ */
 function importGraph(dir: string): Map<string, string[]> {
-  const modules = readdirSync(dir).filter((name) => name.endsWith('.ts'));
+  const modules = readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.ts'))
+    .map((name) => name.split(path.sep).join('/'));
   const graph = new Map<string, string[]>();
   for (const module of modules) {
     const { importedFiles } = ts.preProcessFile(readFileSync(path.join(dir, module), 'utf8'));
     const local = importedFiles
       .map(({ fileName }) => fileName)
-      .filter((specifier) => specifier.startsWith('./'))
-      .map((specifier) => `${specifier.slice(2)}.ts`)
-      .filter((name) => existsSync(path.join(dir, name)));
+      .filter((specifier) => specifier.startsWith('.'))
+      .map((specifier) => path.posix.join(path.posix.dirname(module), `${specifier}.ts`))
+      .filter((name) => !name.startsWith('../') && existsSync(path.join(dir, name)));
     graph.set(module, local);
   }
   return graph;
@@ -48,12 +61,31 @@ describe('the import graph of the phone harness', () => {
     expect(circles(importGraph(__dirname))).toEqual([]);
   });
 
-  it('finds a circle that only type imports make', () => {
+  it.each([
+    [
+      'in one folder',
+      {
+        'host.ts': "import type { Module } from './module';",
+        'module.ts': "import { type Host } from './host';",
+      },
+      ['host.ts', 'module.ts', 'host.ts'],
+    ],
+    [
+      'across folders',
+      {
+        'engines/host.ts': "import type { Module } from '../native/module';",
+        'native/module.ts': "import { type Host } from '../engines/host';",
+      },
+      ['engines/host.ts', 'native/module.ts', 'engines/host.ts'],
+    ],
+  ])('finds a circle that only type imports make, %s', (_where, files, circle) => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'siteframe-import-circle-'));
     try {
-      writeFileSync(path.join(dir, 'host.ts'), "import type { Module } from './module';\n");
-      writeFileSync(path.join(dir, 'module.ts'), "import { type Host } from './host';\n");
-      expect(circles(importGraph(dir))).toEqual([['host.ts', 'module.ts', 'host.ts']]);
+      for (const [name, text] of Object.entries(files)) {
+        mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+        writeFileSync(path.join(dir, name), `${text}\n`);
+      }
+      expect(circles(importGraph(dir))).toEqual([circle]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
