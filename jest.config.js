@@ -7,8 +7,8 @@ const webTests = '\\.web\\.test\\.tsx?$';
 
 /** One release build for the Android and Hermes projects: Jest runs a hook file once per run. */
 const phoneProjectHooks = {
-  globalSetup: '<rootDir>/phone-harness/phoneProject.setup.ts',
-  globalTeardown: '<rootDir>/phone-harness/phoneProject.teardown.ts',
+  globalSetup: '<rootDir>/phone-harness/release/phoneProject.setup.ts',
+  globalTeardown: '<rootDir>/phone-harness/release/phoneProject.teardown.ts',
 };
 
 module.exports = {

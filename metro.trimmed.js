@@ -1,5 +1,5 @@
 // The library files metro.config.js resolves to empty modules, apart so that the phone journeys
-// can check them (phone-harness/emptyModules.ts).
+// can check them (phone-harness/release/emptyModules.ts).
 
 // react-native-paper loads an icon library, and with it a 1.3 MB icon font, as soon as it is
 // imported. The app draws no icons (the shell gives Paper an icon renderer that draws nothing),

@@ -10,10 +10,10 @@ import path from 'node:path';
 
 import { median } from './median';
 import type { BuiltProject, ReleasePair } from './releasePair';
-import { hermesHostPath } from '../phone-harness/engineHosts';
-import { readLinkedNames } from '../phone-harness/linkedModules';
-import { buildPhoneScript, startPhone, writeSettingsScript } from '../phone-harness/phone';
-import { phoneDevice } from '../phone-harness/phoneDevice';
+import { hermesHostPath } from '../phone-harness/engines/engineHosts';
+import { buildPhoneScript, startPhone, writeSettingsScript } from '../phone-harness/engines/phone';
+import { phoneDevice } from '../phone-harness/fake-native/phoneDevice';
+import { readLinkedNames } from '../phone-harness/release/linkedModules';
 import { withTempDir } from '../scripts/lib/expoCli';
 import { readEmbeddedExpoConfig } from '../scripts/lib/releaseBuild';
 

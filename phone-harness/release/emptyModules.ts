@@ -8,9 +8,11 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { repoRoot } from '../scripts/lib/expoCli';
+import { repoRoot } from '../../scripts/lib/expoCli';
 
-const { unusedIconModules, unusedLibraryParts } = createRequire(__filename)('../metro.trimmed') as {
+const { unusedIconModules, unusedLibraryParts } = createRequire(__filename)(
+  '../../metro.trimmed',
+) as {
   unusedIconModules: Set<string>;
   unusedLibraryParts: Map<string, Set<string>>;
 };
@@ -58,7 +60,7 @@ export const EMPTIED_PARTS: EmptiedPart[] = [
   const check = IMPORTER_CHECKS[trimmed.importer];
   if (check === undefined) {
     throw new Error(
-      `metro.trimmed.js empties parts of ${trimmed.importer}, which phone-harness/emptyModules.ts has no check for`,
+      `metro.trimmed.js empties parts of ${trimmed.importer}, which phone-harness/release/emptyModules.ts has no check for`,
     );
   }
   return { ...trimmed, ...check };

@@ -1,8 +1,8 @@
-import { HERMES_SKIPPED, hermesHostExists, hermesTestTimeoutMs } from './engineHosts';
 import { CONFIG_DOCUMENT, JSON_HEADERS, requestsTo, startApp } from './journeyDriver';
 import { describeJourneys } from './journeys';
-import { viewsNamed } from './phone';
 import { registerStartupFixture } from './startupFixture';
+import { HERMES_SKIPPED, hermesHostExists, hermesTestTimeoutMs } from '../engines/engineHosts';
+import { viewsNamed } from '../engines/phone';
 
 jest.setTimeout(hermesTestTimeoutMs);
 

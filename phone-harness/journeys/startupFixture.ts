@@ -7,14 +7,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { EngineName } from './engineHosts';
-import type { DeviceSettings, LinkedNames } from './fakeTypes';
-import { CoverageRecorder } from './journeyCoverage';
-import { readLinkedNames } from './linkedModules';
-import { startPhone, writeSettingsScript, type Phone } from './phone';
-import { phoneDevice } from './phoneDevice';
-import { noteHermesJourneyRan, sharedRelease } from './phoneProject';
-import { repoRoot } from '../scripts/lib/expoCli';
+import { repoRoot } from '../../scripts/lib/expoCli';
+import type { EngineName } from '../engines/engineHosts';
+import { startPhone, writeSettingsScript, type Phone } from '../engines/phone';
+import type { DeviceSettings, LinkedNames } from '../fake-native/fakeTypes';
+import { phoneDevice } from '../fake-native/phoneDevice';
+import { CoverageRecorder } from '../release/journeyCoverage';
+import { readLinkedNames } from '../release/linkedModules';
+import { noteHermesJourneyRan, sharedRelease } from '../release/phoneProject';
 
 export interface StartupFixture {
   engine: EngineName;

@@ -14,8 +14,8 @@ import {
   startHermesHost,
 } from './engineHosts';
 import { buildPhoneScript, Phone, writeSettingsScript } from './phone';
-import { phoneDevice } from './phoneDevice';
-import { compileReleaseBytecode } from '../scripts/lib/hermesBytecode';
+import { compileReleaseBytecode } from '../../scripts/lib/hermesBytecode';
+import { phoneDevice } from '../fake-native/phoneDevice';
 
 jest.setTimeout(hermesTestTimeoutMs);
 

@@ -15,9 +15,9 @@ import {
   textsShown,
   webViews,
 } from './journeyDriver';
-import { viewsNamed, type Phone } from './phone';
-import type { ViewSnapshot } from './phoneProtocol';
 import type { StartupFixture } from './startupFixture';
+import { viewsNamed, type Phone } from '../engines/phone';
+import type { ViewSnapshot } from '../fake-native/phoneProtocol';
 
 const BACK_PRESS = 'hardwareBackPress';
 

@@ -2,7 +2,6 @@
  * The in-app update, as the phone runs it: the prompt, "Download" pressed with a finger, the
  * download manager's request, its progress, the checksum and the installer.
  */
-import { EMPTY_FILE_SHA256 } from './fakeLibraryModules';
 import {
   callsTo,
   configDocument,
@@ -14,9 +13,10 @@ import {
   textsShown,
   waitForCall,
 } from './journeyDriver';
-import { viewsNamed, type Phone } from './phone';
-import type { PhoneState } from './phoneProtocol';
 import type { StartupFixture } from './startupFixture';
+import { viewsNamed, type Phone } from '../engines/phone';
+import { EMPTY_FILE_SHA256 } from '../fake-native/fakeLibraryModules';
+import type { PhoneState } from '../fake-native/phoneProtocol';
 
 const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
 const PACKAGE_BASE = 'https://cdn.example/apks';

@@ -9,15 +9,15 @@ import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { HERMES_SKIPPED, hermesHost } from './engineHosts';
 import { COVERAGE_LIMIT_PERCENT, coverageLine, coverageReport } from './journeyCoverage';
-import { buildPhoneScript } from './phone';
-import { repoRoot, type Environment } from '../scripts/lib/expoCli';
+import { repoRoot, type Environment } from '../../scripts/lib/expoCli';
 import {
   buildRelease,
   readEmbeddedExpoConfig,
   type ReleaseFiles,
-} from '../scripts/lib/releaseBuild';
+} from '../../scripts/lib/releaseBuild';
+import { HERMES_SKIPPED, hermesHost } from '../engines/engineHosts';
+import { buildPhoneScript } from '../engines/phone';
 
 /** One line, without a stack: what is missing is a file, not code. */
 class MissingHostError extends Error {
@@ -240,7 +240,7 @@ function reportCoverage(shared: SharedRelease, wholeRun: boolean): void {
       (fn) => `Ran ${fn}, which calls into a file metro.config.js resolves to an empty module`,
     ),
     ...report.emptyModuleCallersMissing.map(
-      (fn) => `The bundle carries no ${fn}: phone-harness/emptyModules.ts is out of date`,
+      (fn) => `The bundle carries no ${fn}: phone-harness/release/emptyModules.ts is out of date`,
     ),
   ];
   if (problems.length > 0) throw new Error(problems.join('\n'));

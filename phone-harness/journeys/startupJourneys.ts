@@ -18,12 +18,12 @@ import {
   SITE,
   startApp,
 } from './journeyDriver';
-import { declaredNativeProps } from './nativeComponentProps';
-import { viewsNamed } from './phone';
-import { ONESIGNAL_KEY } from './phoneDevice';
 import type { StartupFixture } from './startupFixture';
-import { repoRoot } from '../scripts/lib/expoCli';
-import { SITE_USER_AGENT } from '../src/pages/home/siteView';
+import { repoRoot } from '../../scripts/lib/expoCli';
+import { SITE_USER_AGENT } from '../../src/pages/home/siteView';
+import { viewsNamed } from '../engines/phone';
+import { ONESIGNAL_KEY } from '../fake-native/phoneDevice';
+import { declaredNativeProps } from '../release/nativeComponentProps';
 
 const BACKGROUND_TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
 

@@ -11,8 +11,8 @@ import { createInterface } from 'node:readline';
 import { TextDecoder, TextEncoder } from 'node:util';
 import vm from 'node:vm';
 
-import { repoRoot } from '../scripts/lib/expoCli';
-import { hermescBytecodeVersion } from '../scripts/lib/hermesBytecode';
+import { repoRoot } from '../../scripts/lib/expoCli';
+import { hermescBytecodeVersion } from '../../scripts/lib/hermesBytecode';
 
 export type EngineName = 'v8' | 'hermes';
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { EMPTIED_PARTS, IMPORTER_CHECKS } from './emptyModules';
 import { readMapSources, sharedRelease } from './phoneProject';
-import { repoRoot } from '../scripts/lib/expoCli';
+import { repoRoot } from '../../scripts/lib/expoCli';
 
 const modulesDir = path.join(repoRoot, 'node_modules');
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');

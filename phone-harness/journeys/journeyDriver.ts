@@ -4,8 +4,8 @@
  * Fabric's touch events, native calls waited for on the phone's clock. Each step that can't do
  * what it asks fails naming what is missing and what is there instead.
  */
-import { viewsNamed, type Phone } from './phone';
-import type { PhoneState, ViewSnapshot } from './phoneProtocol';
+import { viewsNamed, type Phone } from '../engines/phone';
+import type { PhoneState, ViewSnapshot } from '../fake-native/phoneProtocol';
 
 export const SITE = 'https://shop.example/start';
 export const ROOT_TAG = 11;

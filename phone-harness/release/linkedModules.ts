@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { LinkedNames } from './fakeTypes';
+import type { LinkedNames } from '../fake-native/fakeTypes';
 
 const CODEGEN_DECLARATION = /^Native\w*\.(js|ts)$/;
 

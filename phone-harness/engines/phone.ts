@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { build } from 'esbuild';
 
 import { startHermesHost, startV8Host, type EngineHost, type EngineName } from './engineHosts';
-import type { HttpAnswer, HttpRequest } from './fakeTypes';
+import type { HttpAnswer, HttpRequest } from '../fake-native/fakeTypes';
 import {
   parseAnswerLine,
   SETTINGS_GLOBAL,
@@ -18,12 +18,12 @@ import {
   type PhoneSettings,
   type PhoneState,
   type ViewSnapshot,
-} from './phoneProtocol';
+} from '../fake-native/phoneProtocol';
 
 /** The fake phone's own script, built from its TypeScript for the engines to run. */
 export async function buildPhoneScript(outFile: string): Promise<void> {
   await build({
-    entryPoints: [path.join(__dirname, 'phoneScript.ts')],
+    entryPoints: [path.join(__dirname, '../fake-native/phoneScript.ts')],
     outfile: outFile,
     bundle: true,
     format: 'iife',
