@@ -53,10 +53,20 @@ const exportsOutOfTheBundle = [
   { name: '@react-native-firebase/messaging', importNames: ['sendMessage', 'default'] },
 ].map((path) => ({ ...path, message: 'metro.config.js leaves out what this needs.' }));
 
+// The phone harness's own layers, bottom up: the fake native layer that runs inside the engine
+// (and the device it stands for), the engines that run it, the release build the journeys load
+// with what is read of it, and the journeys. A layer imports none above it.
+const harnessLayers = ['fake-native', 'engines', 'release', 'journeys'];
+const harnessLayerZones = harnessLayers.slice(0, -1).map((layer, at) => ({
+  target: `./phone-harness/${layer}`,
+  from: harnessLayers.slice(at + 1).map((above) => `./phone-harness/${above}`),
+  message: `The phone harness's layers stand in the order ${harnessLayers.join(', ')}: ${layer} imports none above it.`,
+}));
+
 // The tool layers, bottom up: the app (index.ts, src); scripts/lib, what the tools share; the
 // commands (scripts), the browser tests (e2e) and the phone harness side by side, each taking
 // only from the layers below; and the benchmarks, which measure them all. A folder imports
-// nothing from a layer above it or beside it.
+// nothing from a layer above it or beside it; nor does a layer of the phone harness (above).
 const harnessFromCommands = 'A test harness takes from scripts/lib, not from the commands.';
 const harnessFromAbove = 'A test harness imports nothing of the other harness or the benchmarks.';
 const layerZones = [
@@ -86,6 +96,7 @@ const layerZones = [
   { target: './e2e', from: ['./phone-harness', './benchmarks'], message: harnessFromAbove },
   { target: './phone-harness', from: './scripts', except: ['./lib'], message: harnessFromCommands },
   { target: './phone-harness', from: ['./e2e', './benchmarks'], message: harnessFromAbove },
+  ...harnessLayerZones,
 ];
 
 module.exports = defineConfig([
