@@ -4,6 +4,7 @@
  * Fabric's touch events, native calls waited for on the phone's clock. Each step that can't do
  * what it asks fails naming what is missing and what is there instead.
  */
+import { siteDocument } from '../../src/testing/configDocuments';
 import { viewsNamed, type Phone } from '../engines/phone';
 import type { PhoneState, ViewSnapshot } from '../fake-native/phoneProtocol';
 
@@ -11,18 +12,8 @@ export const SITE = 'https://shop.example/start';
 export const ROOT_TAG = 11;
 
 /** A configuration document naming the site and the newest version (the installed one's). */
-export function configDocument(
-  release: Record<string, unknown> = { androidVersion: '1.0.0' },
-): string {
-  return JSON.stringify({
-    result: {
-      appConfig: {
-        site: { moduleName: 'appHost', model: { siteUrl: SITE } },
-        release: { moduleName: 'version', model: release },
-      },
-    },
-  });
-}
+export const configDocument = (release?: Record<string, unknown>): string =>
+  siteDocument(SITE, release);
 export const CONFIG_DOCUMENT = configDocument();
 
 export const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
