@@ -7,6 +7,7 @@ import type { Frame } from 'playwright-core';
 
 import { DevicePage, describeIfChromium, usePreview, waitUntil } from './harness';
 import { demoPackageSha256, ensureDemoPackage } from '../scripts/lib/preview/demoPackage';
+import { siteDocument } from '../src/testing/configDocuments';
 
 const OFFERING = 'A new version for this app is available.';
 const DOWNLOADING = 'Downloading new version for this app.';
@@ -101,14 +102,7 @@ describeIfChromium('package checks and failed downloads', () => {
   const writeConfig = (version: Record<string, string>) =>
     writeFile(
       path.join(dir, 'config.json'),
-      JSON.stringify({
-        result: {
-          appConfig: {
-            site: { moduleName: 'appHost', model: { siteUrl: '{{origin}}/site/index.html' } },
-            release: { moduleName: 'version', model: { androidVersion: '1.1.0', ...version } },
-          },
-        },
-      }),
+      siteDocument('{{origin}}/site/index.html', { androidVersion: '1.1.0', ...version }),
     );
 
   beforeAll(async () => {
