@@ -19,6 +19,7 @@ import { chromiumPath, launchChromium, NO_CHROMIUM_MESSAGE } from '../e2e/harnes
 import { repoRoot, withTempDir } from '../scripts/lib/expoCli';
 import { buildWebExport } from '../scripts/lib/preview/build';
 import { startPreviewServer } from '../scripts/lib/preview/server';
+import { siteDocument } from '../src/testing/configDocuments';
 
 export const startupLimitRatio = 1.15;
 /** How long the slow server holds every answer. */
@@ -54,15 +55,7 @@ async function startSlowServer() {
       CONFIG_PATH,
       {
         type: 'application/json; charset=utf-8',
-        body: () =>
-          JSON.stringify({
-            result: {
-              appConfig: {
-                site: { moduleName: 'appHost', model: { siteUrl: `${origin}${SITE_PATH}` } },
-                release: { moduleName: 'version', model: { androidVersion: '1.0.0' } },
-              },
-            },
-          }),
+        body: () => siteDocument(`${origin}${SITE_PATH}`),
       },
     ],
     [
