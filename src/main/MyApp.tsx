@@ -26,7 +26,7 @@ export function MyApp({ session }: { session: AppSession }) {
     <SafeAreaRoot>
       <PaperProvider theme={DefaultTheme} settings={paperSettings}>
         <View style={[styles.frame, { backgroundColor: DefaultTheme.colors.background }]}>
-          <HomePage state={session.home} />
+          <HomePage home={session.home} />
           <SnackBarHost queue={session.snackBars} />
           <StatusBarBackground />
         </View>

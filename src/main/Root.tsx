@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore, type ComponentType, type ReactElement 
 
 import { ObservableStore } from '../observableStore';
 import type { AttachShell } from './main';
-import { startUnobserved } from './uncaught';
+import { startUnobserved } from '../uncaught';
 
 export type StartUp = (attach: AttachShell) => Promise<void>;
 

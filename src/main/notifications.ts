@@ -1,4 +1,3 @@
-import { startUnobserved } from './uncaught';
 import type { EnvironmentTable } from '../environment/environment';
 import type { ConsoleOut } from '../platform/console/ConsoleOut';
 import type {
@@ -8,6 +7,7 @@ import type {
 } from '../platform/notifications/LocalNotifications';
 import type { OneSignalClient } from '../platform/oneSignal/OneSignalClient';
 import type { PushMessage, PushMessaging } from '../platform/push/PushMessaging';
+import { startUnobserved } from '../uncaught';
 
 /** The one channel the app posts on; asked for at every start, created only when missing. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSettings = {

@@ -1,7 +1,7 @@
 import { startShellNotifications } from './notifications';
 import { SnackBarQueue } from './snackBar';
 import type { EnvironmentTable } from '../environment/environment';
-import { HomePageState } from '../pages/home/HomePageState';
+import { HomeStore } from '../pages/home/HomeStore';
 import type { Platform } from '../platform/Platform';
 
 /**
@@ -11,14 +11,14 @@ import type { Platform } from '../platform/Platform';
  */
 export class AppSession {
   readonly snackBars = new SnackBarQueue();
-  readonly home: HomePageState;
+  readonly home: HomeStore;
   private shellStarted = false;
 
   constructor(
     readonly platform: Platform,
     env: EnvironmentTable,
   ) {
-    this.home = new HomePageState({ platform, env, showSnackBar: this.snackBars.show });
+    this.home = new HomeStore({ platform, env, showSnackBar: this.snackBars.show });
   }
 
   /** The shell's notification set-up; a later call, from a remounted shell, does nothing. */

@@ -14,7 +14,7 @@ import type { PushApp } from './push/PushApp';
 import type { PushMessaging } from './push/PushMessaging';
 import type { SafeAreaRoot } from './safeArea/SafeArea';
 import type { AppSettings } from './settings/AppSettings';
-import type { SiteViews } from './siteView/SiteView';
+import type { SiteView } from './siteView/SiteView';
 
 /** Every platform facility the app reaches, one adapter each. */
 export interface Platform {
@@ -26,7 +26,7 @@ export interface Platform {
   http: HttpClient;
   packageInfo: PackageInfo;
   console: ConsoleOut;
-  siteViews: SiteViews;
+  siteView: SiteView;
   launcher: ExternalLauncher;
   deviceInfo: DeviceInfoReader;
   downloader: FileDownloader;

@@ -16,7 +16,7 @@ import { messaging } from './push/messaging';
 import { pushApp } from './push/pushApp';
 import { safeAreaRoot } from './safeArea/safeAreaRoot';
 import { appSettings } from './settings/appSettings';
-import { siteViews } from './siteView/siteViews';
+import { siteView } from './siteView/siteView';
 
 let downloader: FileDownloader | undefined;
 
@@ -53,8 +53,8 @@ export const devicePlatform: Platform = {
   get console() {
     return consoleOut;
   },
-  get siteViews() {
-    return siteViews;
+  get siteView() {
+    return siteView;
   },
   get launcher() {
     return launcher;

@@ -4,7 +4,7 @@ import { ObservableStore } from '../observableStore';
 import { CallLog } from './callLog';
 import { FakeFileDownloader } from './FakeFileDownloader';
 import { FakeHttpClient } from './FakeHttpClient';
-import { FakeSiteViews } from './FakeSiteViews';
+import { FakeSiteView } from './FakeSiteView';
 import { AssetMissingError } from '../platform/assets/AssetReader';
 import type { BackKeyAnswer } from '../platform/backKey/BackKey';
 import type { Platform } from '../platform/Platform';
@@ -31,7 +31,7 @@ export const FAKE_PROBE_ENDPOINTS = [
 export function createFakePlatform(options: FakePlatformOptions = {}) {
   const log = new CallLog();
   const http = new FakeHttpClient(log);
-  const siteViews = new FakeSiteViews(log);
+  const siteView = new FakeSiteView(log);
   const downloader = new FakeFileDownloader(log);
   const pushHandlers = {
     background: null as null | ((message: PushMessage) => Promise<void>),
@@ -115,7 +115,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         consoleLines.push(text);
       },
     },
-    siteViews,
+    siteView,
     launcher: {
       open(url) {
         log.record('launcher.open', url);
@@ -154,7 +154,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     platform,
     log,
     http,
-    siteViews,
+    siteView,
     downloader,
     pushHandlers,
     consoleLines,

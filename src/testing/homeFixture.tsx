@@ -5,13 +5,13 @@ import { PaperProvider } from 'react-native-paper';
 import { siteDocument } from './configDocuments';
 import { FakeHttpClient } from './FakeHttpClient';
 import { createFakePlatform, FAKE_PROBE_ENDPOINTS } from './fakePlatform';
-import type { FakeSiteViewController } from './FakeSiteViews';
 import type { ConfigContext } from '../config/remoteConfig';
 import { EnvironmentTable } from '../environment/environment';
 import { initState } from '../pages/home/checkInternet';
 import type { HomeScreen } from '../pages/home/composition';
 import { HomePage } from '../pages/home/HomePage';
-import { HomePageState } from '../pages/home/HomePageState';
+import { HomeStore } from '../pages/home/HomeStore';
+import { siteViewSettings } from '../pages/home/siteView';
 
 // What the home screen's tests share: one way to make the screen's state, on the fake platform
 // and driven through the screen's own flows and site-view set-up; one configuration document;
@@ -48,8 +48,8 @@ export interface HomeOptions {
   versionName?: string;
 }
 
-/** A new home screen state on the fake platform; nothing has run yet. */
-export async function createHomeState(options: HomeOptions = {}) {
+/** A new home screen on the fake platform; nothing has run yet. */
+export async function createHome(options: HomeOptions = {}) {
   const fake = createFakePlatform({
     env: options.env ?? HOME_ENV,
     versionName: options.versionName ?? '1.0.0',
@@ -59,26 +59,23 @@ export async function createHomeState(options: HomeOptions = {}) {
   const document = options.document === undefined ? homeDocument() : options.document;
   if (document !== null) fake.http.getAnswers.set(CONFIG_URL, FakeHttpClient.json(document));
   const snackBars: string[] = [];
-  const state = new HomePageState({
+  const store = new HomeStore({
     platform: fake.platform,
     env,
     showSnackBar: (text) => snackBars.push(text),
   });
-  /** What each redraw request that changed the screen asked it to draw. */
+  // Drawn with its settings as the screen draws it, so the page's events reach the handlers.
+  fake.siteView.draw(siteViewSettings(store));
+  /** What each event that changed the screen asked it to draw. */
   const screens: HomeScreen['kind'][] = [];
-  state.subscribe(() => screens.push(state.getSnapshot().kind));
+  store.subscribe(() => screens.push(store.getSnapshot().kind));
 
-  const siteView = (index = 0): FakeSiteViewController => {
-    const controller = fake.siteViews.created[index];
-    if (controller === undefined) throw new Error(`no site view #${index}`);
-    return controller;
-  };
   return {
     fake,
-    state,
+    store,
     snackBars,
     screens,
-    siteView,
+    siteView: fake.siteView,
     /** Online, one probe endpoint answers (with a 404, which counts); offline, none does. */
     setOnline: (online: boolean) => {
       for (const [index, endpoint] of FAKE_PROBE_ENDPOINTS.entries()) {
@@ -89,20 +86,20 @@ export async function createHomeState(options: HomeOptions = {}) {
     /** How many connectivity checks have probed. */
     probes: () => fake.log.argsOf('http.head').length / FAKE_PROBE_ENDPOINTS.length,
     /** The site view's page reports that it has finished, and its handler runs to its end. */
-    pageFinished: async (index = 0) => {
-      siteView(index).pageFinished();
+    pageFinished: async () => {
+      fake.siteView.pageFinished();
       await settle();
     },
   };
 }
 
-export type Home = Awaited<ReturnType<typeof createHomeState>>;
+export type Home = Awaited<ReturnType<typeof createHome>>;
 
 /** A home screen started online and showing its site, its first page finished. */
 export async function showSite(options: HomeOptions = {}): Promise<Home> {
-  const home = await createHomeState(options);
+  const home = await createHome(options);
   home.setOnline(true);
-  initState(home.state);
+  initState(home.store);
   await settle();
   await home.pageFinished();
   return home;
@@ -116,7 +113,7 @@ export async function showSite(options: HomeOptions = {}): Promise<Home> {
 export async function renderHomePage(home: Home, { strict = true } = {}) {
   const page = (
     <PaperProvider>
-      <HomePage state={home.state} />
+      <HomePage home={home.store} />
     </PaperProvider>
   );
   render(strict ? <StrictMode>{page}</StrictMode> : page);

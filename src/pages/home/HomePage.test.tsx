@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { SiteViewController, SiteViewDisplayProps } from '../../platform/siteView/SiteView';
+import type { SiteViewProps } from '../../platform/siteView/SiteView';
 import { FakeHttpClient } from '../../testing/FakeHttpClient';
 import {
   CONFIG_URL,
-  createHomeState,
+  createHome,
   homeDocument,
   renderHomePage,
   settle,
@@ -16,16 +16,18 @@ const OFFLINE_MESSAGE =
   'No internet connection. Make sure that wifi or mobile data is turned on, then try again.';
 
 async function showHomePage(options: HomeOptions & { online: boolean; strict?: boolean }) {
-  const home = await createHomeState(options);
+  const home = await createHome(options);
   home.setOnline(options.online);
   // The site view stays mounted whatever is shown, so it is drawn at every build of the screen;
   // record what it was asked to show.
-  const shown: (SiteViewController | null)[] = [];
-  home.fake.siteViews.Display = function RecordingDisplay({
-    shown: controller,
-  }: SiteViewDisplayProps) {
-    shown.push(controller);
-    return <Text>site view</Text>;
+  const shown: boolean[] = [];
+  home.fake.platform.siteView = {
+    handle: home.fake.siteView,
+    View: function RecordingSiteView({ settings, shown: isShown }: SiteViewProps) {
+      home.fake.siteView.draw(settings, isShown);
+      shown.push(isShown);
+      return <Text>site view</Text>;
+    },
   };
   const { user } = await renderHomePage(home, { strict: options.strict });
   return { ...home, shown, user };
@@ -42,7 +44,7 @@ describe('HomePage', () => {
     expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
     expect(probes()).toBe(1);
     expect(screen.getByText('site view')).toBeOnTheScreen();
-    expect(shown.at(-1)).toBeNull();
+    expect(shown.at(-1)).toBe(false);
 
     await user.press(screen.getByRole('button', { name: 'Ok' }));
     await settle();
@@ -51,18 +53,18 @@ describe('HomePage', () => {
   });
 
   it('covers the loading site view with the indicator, then shows it with the update prompt', async () => {
-    const { fake, shown, pageFinished } = await showHomePage({
+    const { shown, pageFinished } = await showHomePage({
       online: true,
       document: homeDocument('2.0.0'),
     });
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'Version update' })).not.toBeOnTheScreen();
     expect(screen.getByText('site view')).toBeOnTheScreen();
-    expect(shown.at(-1)).toBeNull();
+    expect(shown.at(-1)).toBe(false);
 
     await pageFinished();
     expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
-    expect(shown.at(-1)).toBe(fake.siteViews.created[0]);
+    expect(shown.at(-1)).toBe(true);
     expect(screen.getByRole('header', { name: 'Version update' })).toBeOnTheScreen();
   });
 
@@ -126,7 +128,7 @@ describe('HomePage', () => {
       await settle(2000);
       await home.pageFinished();
       expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
-      expect(home.shown.at(-1)).toBe(home.fake.siteViews.created[0]);
+      expect(home.shown.at(-1)).toBe(true);
       expect(home.shown).toHaveLength(builds);
     },
   );

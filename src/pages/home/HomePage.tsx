@@ -6,23 +6,24 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackKeyBinding } from './BackKeyBinding';
 import { initState } from './checkInternet';
 import type { HomeScreen } from './composition';
-import type { HomePageState } from './HomePageState';
+import type { HomeStore } from './HomeStore';
 import { showDataAlert, showLoadFailedAlert } from './OfflineDialog';
+import { siteViewSettings } from './siteView';
 import { UpdatePopup } from './UpdatePopup';
 
 /** Paper draws the ring a tenth of its size wide: 40 gives a stroke of 4. */
 const LOADING_INDICATOR_SIZE = 40;
 
 /** The app's one screen, drawn from its state record, which outlives the view. */
-export function HomePage({ state }: { state: HomePageState }) {
-  const screen = useSyncExternalStore(state.subscribe, state.getSnapshot);
+export function HomePage({ home }: { home: HomeStore }) {
+  const screen = useSyncExternalStore(home.subscribe, home.getSnapshot);
   // Later calls do nothing: a remount, or the development double-mount.
-  useEffect(() => initState(state), [state]);
+  useEffect(() => initState(home), [home]);
 
   const insets = useSafeAreaInsets();
-  const { siteViews, keyboard } = state.services.platform;
+  const { siteView, keyboard } = home.services.platform;
   const keyboardHeight = useSyncExternalStore(keyboard.subscribe, keyboard.height);
-  const { Display } = siteViews;
+  const { View: SiteView } = siteView;
   return (
     <View
       style={[
@@ -39,16 +40,16 @@ export function HomePage({ state }: { state: HomePageState }) {
         {/* Always mounted: the site view loads, and reports its finished page, out of sight. It
             ends at the keyboard's top, so the page can scroll its focused field into view. */}
         <View testID="site-frame" style={[styles.cover, { bottom: keyboardHeight }]}>
-          <Display shown={screen.kind === 'site' ? screen.controller : null} />
+          <SiteView settings={siteViewSettings(home)} shown={screen.kind === 'site'} />
         </View>
-        <Layer screen={screen} state={state} />
+        <Layer screen={screen} home={home} />
       </View>
     </View>
   );
 }
 
-/** What lies over the site view; every state but the site's covers it. */
-function Layer({ screen, state }: { screen: HomeScreen; state: HomePageState }) {
+/** What lies over the site view; every screen but the site's covers it. */
+function Layer({ screen, home }: { screen: HomeScreen; home: HomeStore }) {
   const { colors } = useTheme();
   const cover = [styles.cover, { backgroundColor: colors.background }];
   switch (screen.kind) {
@@ -59,20 +60,20 @@ function Layer({ screen, state }: { screen: HomeScreen; state: HomePageState }) 
         </View>
       );
     case 'loadFailed':
-      return <View style={cover}>{showLoadFailedAlert(state)}</View>;
+      return <View style={cover}>{showLoadFailedAlert(home)}</View>;
     case 'offline':
-      return <View style={cover}>{showDataAlert(state)}</View>;
+      return <View style={cover}>{showDataAlert(home)}</View>;
     case 'emptySite':
       return (
         <View style={cover}>
-          <BackKeyBinding state={state} />
+          <BackKeyBinding home={home} />
         </View>
       );
     case 'site':
       return (
         <>
-          <BackKeyBinding state={state} />
-          {screen.prompt === null ? null : <UpdatePopup state={state} look={screen.prompt} />}
+          <BackKeyBinding home={home} />
+          {screen.prompt === null ? null : <UpdatePopup home={home} look={screen.prompt} />}
         </>
       );
   }

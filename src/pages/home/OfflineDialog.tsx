@@ -2,29 +2,29 @@ import { StyleSheet, View } from 'react-native';
 
 import { checkInternet } from './checkInternet';
 import { DialogMessage, DialogPanel } from './DialogPanel';
-import type { HomePageState } from './HomePageState';
+import type { HomeStore } from './HomeStore';
 import { RaisedButton } from './RaisedButton';
 
 /** The offline dialog; "Ok" checks again at once, beside any retry timer already armed. */
-export function showDataAlert(state: HomePageState) {
+export function showDataAlert(home: HomeStore) {
   return (
     <AlertDialog
       title="No Internet Connection"
       message="No internet connection. Make sure that wifi or mobile data is turned on, then try again."
       action="Ok"
-      onAction={() => void checkInternet(state)}
+      onAction={() => void checkInternet(home)}
     />
   );
 }
 
 /** Shown when the settings could not be loaded and there is no site to fall back on. */
-export function showLoadFailedAlert(state: HomePageState) {
+export function showLoadFailedAlert(home: HomeStore) {
   return (
     <AlertDialog
       title="Something went wrong"
       message="The app could not load its settings. Please try again."
       action="Retry"
-      onAction={() => void checkInternet(state)}
+      onAction={() => void checkInternet(home)}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { homeDocument, renderHomePage, showSite } from '../../testing/homeFixture';
+import { homeDocument, renderHomePage, settle, showSite } from '../../testing/homeFixture';
 
 /** The home screen showing its site, with the prompt for a newer version over it. */
 async function showPrompt() {
@@ -37,6 +37,8 @@ describe('UpdatePopup', () => {
     expect(screen.getByRole('button', { name: 'Download' })).toBeOnTheScreen();
 
     act(() => report().onProgress(undefined, 37.5));
+
+    await settle();
     expect(screen.getByText('Downloading new version for this app.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Update in background' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Download' })).not.toBeOnTheScreen();
@@ -44,6 +46,8 @@ describe('UpdatePopup', () => {
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 38 });
 
     act(() => report().onProgress(undefined, 100));
+
+    await settle();
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 100 });
   });
 
@@ -51,8 +55,10 @@ describe('UpdatePopup', () => {
     const { report, press } = await showPrompt();
     await press('Download');
     act(() => report().onProgress(undefined, null));
+    await settle();
     expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', {});
     act(() => report().onProgress(undefined, 50));
+    await settle();
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 50 });
   });
 
@@ -60,13 +66,14 @@ describe('UpdatePopup', () => {
     ['Later', false],
     ['Update in background', true],
   ])('"%s" hides the prompt', async (label, downloading) => {
-    const { state, report, press } = await showPrompt();
+    const { store, report, press } = await showPrompt();
     if (downloading) {
       await press('Download');
       act(() => report().onProgress(undefined, 5));
+      await settle();
     }
     await press(label);
-    expect(state.showUpdatePopup).toBe(false);
+    expect(store.state.showUpdatePopup).toBe(false);
     expect(screen.queryByRole('header', { name: 'Version update' })).not.toBeOnTheScreen();
   });
 });

@@ -3,7 +3,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import type { PromptLook } from './composition';
 import { DialogMessage, DialogPanel } from './DialogPanel';
-import type { HomePageState } from './HomePageState';
+import type { HomeStore } from './HomeStore';
 import { RaisedButton, type RaisedButtonProps } from './RaisedButton';
 import { hideUpdatePrompt, startDownload } from './updatePrompt';
 
@@ -11,9 +11,9 @@ const PROMPT_RED = '#92011E';
 
 /**
  * The update prompt, drawn in place over the site view. It keeps nothing of its own: its look
- * (offering a download, downloading) is the home screen's, and its buttons act on the state.
+ * (offering a download, downloading) is the home screen's, and its buttons act on the home screen.
  */
-export function UpdatePopup({ state, look }: { state: HomePageState; look: PromptLook }) {
+export function UpdatePopup({ home, look }: { home: HomeStore; look: PromptLook }) {
   return (
     <DialogPanel title="Version update">
       <DialogMessage>
@@ -31,17 +31,17 @@ export function UpdatePopup({ state, look }: { state: HomePageState; look: Promp
               style={styles.track}
             />
             <View style={styles.centred}>
-              <PromptButton color={PROMPT_RED} onPress={() => hideUpdatePrompt(state)}>
+              <PromptButton color={PROMPT_RED} onPress={() => hideUpdatePrompt(home)}>
                 Update in background
               </PromptButton>
             </View>
           </>
         ) : (
           <View style={styles.evenRow}>
-            <PromptButton color={PROMPT_RED} onPress={() => startDownload(state)}>
+            <PromptButton color={PROMPT_RED} onPress={() => startDownload(home)}>
               Download
             </PromptButton>
-            <PromptButton color="black" onPress={() => hideUpdatePrompt(state)}>
+            <PromptButton color="black" onPress={() => hideUpdatePrompt(home)}>
               Later
             </PromptButton>
           </View>

@@ -1,16 +1,16 @@
 import { probeInternet } from './connectivity';
 import { getData } from './getData';
-import type { HomePageState } from './HomePageState';
+import type { HomeStore } from './HomeStore';
 import { requestConfig } from '../../config/configRequest';
 
 /** While offline, the screen checks again this long after each unreachable answer. */
 export const RETRY_DELAY_MS = 2000;
 
 /** The one-time set-up when the screen is first shown: the first check. Later calls do nothing. */
-export function initState(state: HomePageState): void {
-  if (state.started) return;
-  state.started = true;
-  void checkInternet(state);
+export function initState(home: HomeStore): void {
+  if (home.state.started) return;
+  home.dispatch({ type: 'started' });
+  void checkInternet(home);
 }
 
 /**
@@ -19,24 +19,21 @@ export function initState(state: HomePageState): void {
  * The configuration request goes out beside the probe, so the probe's round trip and the
  * document's overlap; an unreachable answer cancels it.
  */
-export async function checkInternet(state: HomePageState): Promise<void> {
-  const { http, settings } = state.services.platform;
+export async function checkInternet(home: HomeStore): Promise<void> {
+  const { services } = home;
+  const { http, settings } = services.platform;
   const probe = probeInternet(http, settings.probeEndpoints);
   const early = new AbortController();
-  const config = requestConfig(state.services, early.signal);
-  const reachability = await probe;
-  if (reachability === 'unreachable') {
+  const config = requestConfig(services, early.signal);
+  if ((await probe) === 'unreachable') {
     // Nobody will read it, and offline each retry would leave one more request running.
     early.abort();
-    state.isConnected = false;
-    setTimeout(() => void checkInternet(state), RETRY_DELAY_MS);
-    state.setState(() => {
-      state.isLoading = false;
-    });
+    home.dispatch({ type: 'probed', reachable: false });
+    setTimeout(() => void checkInternet(home), RETRY_DELAY_MS);
     return;
   }
-  state.isConnected = true;
-  // getData raises the loading indicator before it first yields: no redraw between the two can
-  // uncover a site view while the new run prepares.
-  await getData(state, config);
+  home.dispatch({ type: 'probed', reachable: true });
+  // getData raises the loading indicator before it first yields: the two changes are drawn
+  // together, so no site view is uncovered while the new run prepares.
+  await getData(home, config);
 }

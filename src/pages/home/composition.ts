@@ -1,28 +1,4 @@
-import type { SiteViewController } from '../../platform/siteView/SiteView';
-
-/**
- * The site view, as far as the screen goes: none stored yet; none, and the latest run of getData
- * failed; stored and loading its first page; stored with a page finished. Once stored, a site
- * view stays, and only goes on from loading to loaded.
- */
-export type SiteProgress =
-  | { kind: 'none' }
-  | { kind: 'failed' }
-  | { kind: 'loading'; controller: SiteViewController }
-  | { kind: 'loaded'; controller: SiteViewController };
-
-/** The fields of the home screen's state that decide what it shows. */
-export interface ScreenFields {
-  readonly isLoading: boolean;
-  readonly isConnected: boolean;
-  readonly site: SiteProgress;
-  /** Read for a loaded site view only, which was loaded from it. */
-  readonly urlHost: string;
-  readonly showUpdatePopup: boolean;
-  readonly isDownloading: boolean;
-  readonly downloadProgress: number;
-  readonly isDownloadSizeKnown: boolean;
-}
+import type { HomePageState } from './homeRecord';
 
 /** The update prompt's look: offering the download, or following it. */
 export type PromptLook =
@@ -33,7 +9,7 @@ export type HomeScreen =
   | { kind: 'loading' }
   | { kind: 'loadFailed' }
   | { kind: 'emptySite' }
-  | { kind: 'site'; controller: SiteViewController; prompt: PromptLook | null }
+  | { kind: 'site'; prompt: PromptLook | null }
   | { kind: 'offline' };
 
 /**
@@ -41,10 +17,9 @@ export type HomeScreen =
  * view decides: the indicator until its page has finished, and again while a run of getData
  * prepares; the retry dialog when getData failed with none stored; else the site.
  */
-export function chooseScreen(state: ScreenFields): HomeScreen {
+export function chooseScreen(state: HomePageState): HomeScreen {
   if (!state.isLoading && !state.isConnected) return { kind: 'offline' };
-  const { site } = state;
-  switch (site.kind) {
+  switch (state.site) {
     case 'none':
     case 'loading':
       return { kind: 'loading' };
@@ -53,15 +28,11 @@ export function chooseScreen(state: ScreenFields): HomeScreen {
     case 'loaded':
       if (state.isLoading) return { kind: 'loading' };
       if (state.urlHost === '') return { kind: 'emptySite' };
-      return {
-        kind: 'site',
-        controller: site.controller,
-        prompt: state.showUpdatePopup ? promptLook(state) : null,
-      };
+      return { kind: 'site', prompt: state.showUpdatePopup ? promptLook(state) : null };
   }
 }
 
-function promptLook(state: ScreenFields): PromptLook {
+function promptLook(state: HomePageState): PromptLook {
   if (!state.isDownloading) return { kind: 'offer' };
   return {
     kind: 'downloading',
@@ -73,7 +44,7 @@ function promptLook(state: ScreenFields): PromptLook {
 /** Whether two screens draw alike, so that going from one to the other needs no rebuild. */
 export function sameScreen(a: HomeScreen, b: HomeScreen): boolean {
   if (a.kind !== 'site' || b.kind !== 'site') return a.kind === b.kind;
-  return a.controller === b.controller && samePrompt(a.prompt, b.prompt);
+  return samePrompt(a.prompt, b.prompt);
 }
 
 function samePrompt(a: PromptLook | null, b: PromptLook | null): boolean {

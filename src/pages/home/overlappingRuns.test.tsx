@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { deviceIdScript } from './siteView';
-import { createSiteViews } from '../../platform/siteView/siteViews.android';
-import { createHomeState, renderHomePage, settle, SITE } from '../../testing/homeFixture';
+import { createSiteView } from '../../platform/siteView/siteView.android';
+import { createHome, renderHomePage, settle, SITE } from '../../testing/homeFixture';
 import { mountedWebViews } from '../../testing/mountedWebViews';
 
 // The screen with its real site-view set-up, over the Android site views.
@@ -14,8 +14,8 @@ afterEach(() => jest.useRealTimers());
 
 describe('overlapping runs of getData', () => {
   it('five "Ok" presses while offline, then the network back: one web view, uncovered by its own page', async () => {
-    const home = await createHomeState();
-    home.fake.platform.siteViews = createSiteViews(home.fake.platform.console);
+    const home = await createHome();
+    home.fake.platform.siteView = createSiteView(home.fake.platform.console);
     home.setOnline(false);
     const { user } = await renderHomePage(home, { strict: false });
     for (let press = 0; press < 5; press += 1) {
@@ -33,7 +33,7 @@ describe('overlapping runs of getData', () => {
     const [site] = mountedWebViews;
     expect(site?.props.source).toEqual({ uri: SITE });
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(home.state.site.kind).toBe('loading');
+    expect(home.store.state.site).toBe('loading');
 
     act(() => site?.props.onLoad?.({ nativeEvent: { url: SITE } } as never));
     await settle();

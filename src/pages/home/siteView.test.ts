@@ -7,24 +7,21 @@ import { getData } from './getData';
 import { deviceIdScript, setUpSiteView, SITE_USER_AGENT } from './siteView';
 import type { DeviceData } from '../../platform/deviceInfo/DeviceInfo';
 import { appHostModule, configDocument } from '../../testing/configDocuments';
-import { createHomeState, settle, type Home } from '../../testing/homeFixture';
+import { createHome, settle } from '../../testing/homeFixture';
 import { recordUncaughtErrors } from '../../testing/uncaughtErrors';
 
 const SITE = 'https://shop.example.com/start';
 
 /** A home screen whose getData has set up its site view, loading `urlHost`. */
 async function siteLoading(urlHost = SITE) {
-  const home = await createHomeState({
+  const home = await createHome({
     document: configDocument(['host', appHostModule(urlHost)]),
   });
-  await getData(home.state);
+  await getData(home.store);
+  await settle();
   const redrawn = home.screens.length;
-  return { ...home, controller: home.siteView(), redraws: () => home.screens.length - redrawn };
+  return { ...home, controller: home.siteView, redraws: () => home.screens.length - redrawn };
 }
-
-/** The platform calls from the first site view's creation on. */
-const siteViewCalls = ({ fake }: Home) =>
-  fake.log.calls.slice(fake.log.calls.findIndex(({ op }) => op === 'siteView.create'));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -33,17 +30,16 @@ afterEach(() => jest.useRealTimers());
 const uncaught = recordUncaughtErrors();
 
 describe('site-view set-up', () => {
-  it('configures the new web view in order before loading urlHost, then stores it', async () => {
+  it('draws the web view with its settings, loads urlHost in it, then stores it', async () => {
     const home = await siteLoading();
-    expect(siteViewCalls(home)).toEqual([
-      { op: 'siteView.create', args: [0] },
-      { op: 'siteView.setJavaScriptMode', args: [0, 'unrestricted'] },
-      { op: 'siteView.setBackgroundColor', args: [0, 0x00000000] },
-      { op: 'siteView.setUserAgent', args: [0, SITE_USER_AGENT] },
-      { op: 'siteView.setHandlers', args: [0] },
-      { op: 'siteView.load', args: [0, SITE] },
-    ]);
-    expect(home.state.controller).toBe(home.controller);
+    expect(home.siteView.settings).toMatchObject({
+      javaScriptMode: 'unrestricted',
+      backgroundColor: 0x00000000,
+      userAgent: SITE_USER_AGENT,
+    });
+    expect(home.fake.log.argsOf('siteView.load')).toEqual([[SITE]]);
+    expect(home.store.controller).toBe(home.siteView.handle);
+    expect(home.store.state.site).toBe('loading');
   });
 
   it.each([
@@ -55,36 +51,21 @@ describe('site-view set-up', () => {
   ])(
     'fails when urlHost is %s: nothing loads, no controller is stored',
     async (_, urlHost, error) => {
-      const { fake, state } = await createHomeState();
-      if (urlHost !== undefined) state.urlHost = urlHost;
-      expect(() => setUpSiteView(state)).toThrow(error);
-      expect(fake.siteViews.created).toHaveLength(1);
+      const { fake, store } = await createHome();
+      if (urlHost !== undefined) {
+        store.dispatch({ type: 'configRead', effect: { kind: 'siteAddress', urlHost } });
+      }
+      expect(() => setUpSiteView(store)).toThrow(error);
       expect(fake.log.ops()).not.toContain('siteView.load');
-      expect(fake.log.ops().at(-1)).toBe('siteView.discard');
-      expect(fake.siteViews.live()).toEqual([]);
-      expect(state.hasController).toBe(false);
+      expect(store.hasController).toBe(false);
     },
   );
 
-  it('keeps the first controller when a later run gets as far, and tears the later one down', async () => {
-    const home = await siteLoading();
-    const { fake, state, controller: first } = home;
-    expect(() => setUpSiteView(state)).toThrow(FieldAlreadySetError);
-    expect(state.controller).toBe(first);
-    expect(
-      siteViewCalls(home)
-        .slice(6)
-        .map(({ op, args }) => [op, ...args]),
-    ).toEqual([
-      ['siteView.create', 1],
-      ['siteView.setJavaScriptMode', 1, 'unrestricted'],
-      ['siteView.setBackgroundColor', 1, 0x00000000],
-      ['siteView.setUserAgent', 1, SITE_USER_AGENT],
-      ['siteView.setHandlers', 1],
-      ['siteView.load', 1, SITE],
-      ['siteView.discard', 1],
-    ]);
-    expect(fake.siteViews.live()).toEqual([first]);
+  it('keeps the stored site view when a later run gets as far, and loads nothing more', async () => {
+    const { fake, store, controller: first } = await siteLoading();
+    expect(() => setUpSiteView(store)).toThrow(FieldAlreadySetError);
+    expect(store.controller).toBe(first);
+    expect(fake.log.argsOf('siteView.load')).toEqual([[SITE]]);
   });
 });
 
@@ -136,9 +117,9 @@ describe('navigation policy', () => {
       await settle();
 
       expect(fake.log.argsOf('launcher.open')).toEqual(outcome === 'launch' ? [[launched]] : []);
-      expect(fake.log.argsOf('siteView.reload')).toEqual(outcome === 'reload' ? [[0]] : []);
+      expect(fake.log.argsOf('siteView.reload')).toEqual(outcome === 'reload' ? [[]] : []);
       // The site view stays on its page: nothing loads, nothing is redrawn.
-      expect(fake.log.argsOf('siteView.load')).toEqual([[0, urlHost]]);
+      expect(fake.log.argsOf('siteView.load')).toEqual([[urlHost]]);
       expect(redraws()).toBe(0);
       // Text that isn't a URI fails the launch, reported as any request nobody waits for.
       expect(uncaught.mock.calls.map(([error]) => String(error))).toEqual(
@@ -158,20 +139,20 @@ describe('navigation policy', () => {
   });
 
   it('tells the page the device id after every page finish and lowers the loading indicator', async () => {
-    const { fake, state, controller, redraws } = await siteLoading();
+    const { fake, store, controller, redraws } = await siteLoading();
     controller.pageFinished();
-    expect(state.site.kind).toBe('loading');
+    expect(store.state.site).toBe('loading');
     await settle();
     const script = deviceIdScript('TP1A.220624.014');
     expect(controller.scripts).toEqual([script]);
-    expect(state.deviceData).toEqual({ id: 'TP1A.220624.014' });
-    expect(state.isLoading).toBe(false);
-    expect(state.site.kind).toBe('loaded');
+    expect(store.state.deviceData).toEqual({ id: 'TP1A.220624.014' });
+    expect(store.state.isLoading).toBe(false);
+    expect(store.state.site).toBe('loaded');
     expect(redraws()).toBe(1);
 
     // A reload the policy starts writes it again.
     controller.requestNavigation(SITE);
-    state.isLoading = true;
+    store.dispatch({ type: 'loadStarted' });
     controller.pageFinished();
     await settle();
     expect(fake.log.ops().slice(-3)).toEqual([
@@ -180,7 +161,7 @@ describe('navigation policy', () => {
       'siteView.runScript',
     ]);
     expect(controller.scripts).toEqual([script, script]);
-    expect(state.isLoading).toBe(false);
+    expect(store.state.isLoading).toBe(false);
   });
 
   it.each([
@@ -192,7 +173,7 @@ describe('navigation policy', () => {
     ['a subdomain of the site', 'https://www.shop.example.com/start', false],
     ['a page without an origin of its own', 'data:text/html,<p>hi</p>', false],
   ])('tells the id to a page shown that is %s: %s', async (_what, page, told) => {
-    const { fake, state, controller } = await siteLoading();
+    const { fake, store, controller } = await siteLoading();
     // A navigation the web view performs itself, which the policy never sees.
     controller.navigateWithin(page);
     await settle();
@@ -205,7 +186,7 @@ describe('navigation policy', () => {
         : [`The device id is not written into ${page}: it is not of the site's origin`]),
     ]);
     // The page still finished: the indicator goes either way.
-    expect(state.isLoading).toBe(false);
+    expect(store.state.isLoading).toBe(false);
   });
 
   it('judges the page shown when the device information arrives, not the one that finished', async () => {
@@ -225,7 +206,7 @@ describe('navigation policy', () => {
   });
 
   it('runs one script per finish when two finishes overlap, each with its own read', async () => {
-    const { fake, state, controller } = await siteLoading();
+    const { fake, store, controller } = await siteLoading();
     const reads: ((data: DeviceData) => void)[] = [];
     fake.platform.deviceInfo = {
       read: () => new Promise<DeviceData>((resolve) => reads.push(resolve)),
@@ -236,24 +217,24 @@ describe('navigation policy', () => {
 
     reads[1]?.({ id: 'second' });
     await settle();
-    expect(state.deviceData).toEqual({ id: 'second' });
-    expect(state.isLoading).toBe(false);
+    expect(store.state.deviceData).toEqual({ id: 'second' });
+    expect(store.state.isLoading).toBe(false);
     reads[0]?.({ id: 'first' });
     await settle();
     expect(controller.scripts).toEqual([deviceIdScript('second'), deviceIdScript('first')]);
-    expect(state.deviceData).toEqual({ id: 'first' });
+    expect(store.state.deviceData).toEqual({ id: 'first' });
   });
 
   it('ends with no script and the indicator still up when the device info cannot be read', async () => {
-    const { fake, state, controller, redraws } = await siteLoading();
+    const { fake, store, controller, redraws } = await siteLoading();
     fake.fakes.deviceInfoFailure = new Error('unavailable');
     controller.pageFinished();
     await settle();
     expect(uncaught.mock.calls).toEqual([[fake.fakes.deviceInfoFailure, false]]);
     expect(controller.scripts).toEqual([]);
-    expect(() => state.deviceData).toThrow(UnsetFieldError);
-    expect(state.isLoading).toBe(true);
-    expect(state.site.kind).toBe('loading');
+    expect(store.state.deviceData).toBeUndefined();
+    expect(store.state.isLoading).toBe(true);
+    expect(store.state.site).toBe('loading');
     expect(redraws()).toBe(0);
   });
 });
@@ -277,7 +258,7 @@ describe('back key', () => {
   /** A bound back key over a site view that has walked through `pages` after its start page. */
   async function withHistory(...pages: string[]) {
     const loaded = await siteLoading();
-    const view = render(createElement(BackKeyBinding, { state: loaded.state }));
+    const view = render(createElement(BackKeyBinding, { home: loaded.store }));
     for (const page of pages) loaded.controller.navigateWithin(page);
     const steps = () => loaded.fake.log.argsOf('siteView.goBack').length;
     return { ...loaded, view, steps };
@@ -331,10 +312,10 @@ describe('back key', () => {
   });
 
   it('does nothing while no site view is stored', async () => {
-    const { fake, state } = await createHomeState();
-    state.urlHost = '';
-    expect(() => setUpSiteView(state)).toThrow();
-    render(createElement(BackKeyBinding, { state }));
+    const { fake, store } = await createHome();
+    store.dispatch({ type: 'configRead', effect: { kind: 'siteAddress', urlHost: '' } });
+    expect(() => setUpSiteView(store)).toThrow();
+    render(createElement(BackKeyBinding, { home: store }));
     expect(fake.pressBack()).toBe('stay');
   });
 });

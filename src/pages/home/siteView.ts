@@ -1,9 +1,14 @@
-import { FieldAlreadySetError } from './fieldErrors';
-import type { HomePageState } from './HomePageState';
-import { startUnobserved } from '../../main/uncaught';
+import { urlHostOf } from './homeRecord';
+import type { HomeStore } from './HomeStore';
 import type { BackKeyAnswer } from '../../platform/backKey/BackKey';
-import type { NavigationDecision, SiteViewHandlers } from '../../platform/siteView/SiteView';
-import { readUri, requirePageUri } from '../../platform/uri';
+import type { ExternalLauncher } from '../../platform/launcher/ExternalLauncher';
+import type {
+  NavigationDecision,
+  SiteViewHandlers,
+  SiteViewSettings,
+} from '../../platform/siteView/SiteView';
+import { checkLoadableUri, readUri, requirePageUri } from '../../platform/uri';
+import { startUnobserved } from '../../uncaught';
 
 /**
  * The one user agent the site sees, whatever device the app runs on: a phone's Chrome. The web
@@ -22,37 +27,42 @@ const TRANSPARENT = 0x00000000;
 const OUTSIDE_APP_TEXTS = ['api.whatsapp.com', 'wa.me', 'accounts.google.com', 'google.com'];
 
 /**
- * The second half of getData: creates, configures and loads the site view, and stores it. A
- * site view that isn't stored is torn down, so the screen only ever runs the one it shows.
- * Throws when it can't load, and when a site view is already stored.
+ * The settings the site view is drawn with: script mode unrestricted, no background of its own,
+ * the one user agent, and the handlers, which act on the home screen. One object per screen.
  */
-export function setUpSiteView(state: HomePageState): void {
-  const { siteViews } = state.services.platform;
-  const controller = siteViews.create();
-  try {
-    controller.setJavaScriptMode('unrestricted');
-    controller.setBackgroundColor(TRANSPARENT);
-    controller.setUserAgent(SITE_USER_AGENT);
-    controller.setHandlers(siteViewHandlers(state));
-    controller.load(state.urlHost);
-    // One site view per screen: in a run overlapping the one that stored it, the stored one
-    // stays shown and this one is torn down, getData logging the error.
-    if (state.hasController) throw new FieldAlreadySetError('controller');
-    state.setState(() => {
-      state.site = { kind: 'loading', controller };
-    });
-  } catch (error) {
-    // Left alive it would run the site out of sight, its page events acting on the screen.
-    siteViews.discard(controller);
-    throw error;
+export function siteViewSettings(home: HomeStore): SiteViewSettings {
+  let settings = settingsOfScreen.get(home);
+  if (settings === undefined) {
+    settings = {
+      javaScriptMode: 'unrestricted',
+      backgroundColor: TRANSPARENT,
+      userAgent: SITE_USER_AGENT,
+      handlers: siteViewHandlers(home),
+    };
+    settingsOfScreen.set(home, settings);
   }
+  return settings;
+}
+const settingsOfScreen = new WeakMap<HomeStore, SiteViewSettings>();
+
+/**
+ * The second half of getData: loads the site address in the screen's one site view, and stores
+ * it. Throws when the address can't be loaded, and when a site view is stored already: an
+ * overlapping run leaves the shown one as it is.
+ */
+export function setUpSiteView(home: HomeStore): void {
+  const url = checkLoadableUri(urlHostOf(home.state));
+  const { handle } = home.services.platform.siteView;
+  home.storeController(handle);
+  handle.load(url);
+  home.dispatch({ type: 'siteViewStored' });
 }
 
-function siteViewHandlers(state: HomePageState): SiteViewHandlers {
+function siteViewHandlers(home: HomeStore): SiteViewHandlers {
   return {
-    onNavigationRequest: (url) => navigationPolicy(state, url),
-    onPageStarted: (url) => state.services.platform.console.line(url),
-    onPageFinished: () => startUnobserved(onPageFinished(state)),
+    onNavigationRequest: (url) => navigationPolicy(home, url),
+    onPageStarted: (url) => home.services.platform.console.line(url),
+    onPageFinished: () => startUnobserved(onPageFinished(home)),
     onProgress: () => {},
   };
 }
@@ -61,46 +71,43 @@ function siteViewHandlers(state: HomePageState): SiteViewHandlers {
  * Decides what happens instead of a navigation the page starts: the site view itself never
  * navigates. Its own start address reloads the page; every other address opens outside.
  */
-function navigationPolicy(state: HomePageState, url: string): NavigationDecision {
+function navigationPolicy(home: HomeStore, url: string): NavigationDecision {
   const opensOutside = OUTSIDE_APP_TEXTS.some((text) => url.includes(text));
-  if (!opensOutside && url === state.urlHost) {
-    state.controller.reload();
+  if (!opensOutside && url === urlHostOf(home.state)) {
+    home.controller.reload();
   } else {
     // Nobody waits for the launch; an address nothing can open leaves the page as it is.
-    startUnobserved(openwhatsapp(state, url));
+    startUnobserved(openwhatsapp(home.services.platform.launcher, url));
   }
   return 'prevent';
 }
 
 /** Asks the system to open the address in another app; resolves once that is handed over. */
-export async function openwhatsapp(state: HomePageState, url: string): Promise<void> {
+export async function openwhatsapp(launcher: ExternalLauncher, url: string): Promise<void> {
   // The address as checked, so the launcher can't read the text another way.
   const { href } = requirePageUri(url);
-  await state.services.platform.launcher.open(href);
+  await launcher.open(href);
 }
 
 /**
  * Tells the page the device's build id, then lowers the loading indicator. Without the id the
  * handler ends at once: no script, and the loading indicator stays up.
  */
-async function onPageFinished(state: HomePageState): Promise<void> {
-  const deviceData = await state.services.platform.deviceInfo.read();
-  state.deviceData = deviceData;
-  const controller = state.controller;
+async function onPageFinished(home: HomeStore): Promise<void> {
+  const { deviceInfo, console } = home.services.platform;
+  const deviceData = await deviceInfo.read();
+  const controller = home.controller;
   // Judged as the script is sent: a page the policy never saw (a form posted elsewhere) may have
   // taken the view to another origin, which gets nothing of the app's.
   const page = controller.shownPage();
-  if (isOfSiteOrigin(page, state.urlHost)) {
+  if (isOfSiteOrigin(page, urlHostOf(home.state))) {
     controller.runScript(deviceIdScript(deviceData.id));
   } else {
-    state.services.platform.console.line(
+    console.line(
       `The device id is not written into ${page ?? 'a page that reported no address'}: it is not of the site's origin`,
     );
   }
-  state.setState(() => {
-    state.site = { kind: 'loaded', controller };
-    state.isLoading = false;
-  });
+  home.dispatch({ type: 'pageFinished', deviceData });
 }
 
 /**
@@ -126,10 +133,10 @@ export function deviceIdScript(id: string): string {
 }
 
 /** The back key walks the shown site's history, and leaves the app once there is none. */
-export function onBackKey(state: HomePageState): BackKeyAnswer {
+export function onBackKey(home: HomeStore): BackKeyAnswer {
   // With no site view stored there is no history to ask about: the key does nothing.
-  if (!state.hasController) return 'stay';
-  const controller = state.controller;
+  if (!home.hasController) return 'stay';
+  const controller = home.controller;
   if (!controller.canGoBack()) return 'leave';
   controller.goBack();
   return 'stay';

@@ -12,7 +12,7 @@ async function promptShown(model: Record<string, unknown> = {}) {
       ['version', versionModule('1.1.0', model)],
     ),
   });
-  const { fake, state, screens } = home;
+  const { fake, store, screens } = home;
   const shownBefore = screens.length;
   const download = (i: number) => {
     const entry = fake.downloader.downloads[i];
@@ -20,10 +20,10 @@ async function promptShown(model: Record<string, unknown> = {}) {
     return entry.reports;
   };
   const prompt = () => ({
-    showUpdatePopup: state.showUpdatePopup,
-    isDownloading: state.isDownloading,
-    downloadProgress: state.downloadProgress,
-    isDownloadSizeKnown: state.isDownloadSizeKnown,
+    showUpdatePopup: store.state.showUpdatePopup,
+    isDownloading: store.state.isDownloading,
+    downloadProgress: store.state.downloadProgress,
+    isDownloadSizeKnown: store.state.isDownloadSizeKnown,
   });
   return { ...home, download, prompt, redraws: () => screens.length - shownBefore };
 }
@@ -33,12 +33,14 @@ afterEach(() => jest.useRealTimers());
 
 describe('Download', () => {
   it('only hands the request to the downloader; the first progress report turns the look', async () => {
-    const { fake, state, download, prompt, redraws } = await promptShown();
-    startDownload(state);
+    const { fake, store, download, prompt, redraws } = await promptShown();
+    startDownload(store);
     expect(fake.downloader.downloads.map((d) => d.request)).toEqual([{ url: PACKAGE_URL }]);
     expect(redraws()).toBe(0);
 
     download(0).onProgress('shop-1.1.0.apk', 37.5);
+
+    await settle();
     expect(prompt()).toEqual({
       showUpdatePopup: true,
       isDownloading: true,
@@ -48,16 +50,18 @@ describe('Download', () => {
 
     const before = redraws();
     download(0).onProgress(undefined, 100);
-    expect(state.downloadProgress).toBe(1);
+    await settle();
+    expect(store.state.downloadProgress).toBe(1);
     // Once downloading, a report changes only the progress: one redraw; the same value, none.
     expect(redraws() - before).toBe(1);
     download(0).onProgress(undefined, 100);
+    await settle();
     expect(redraws() - before).toBe(1);
   });
 
   it('passes the expected checksum on with the request', async () => {
-    const { fake, state } = await promptShown({ apkSha256: 'ab'.repeat(32) });
-    startDownload(state);
+    const { fake, store } = await promptShown({ apkSha256: 'ab'.repeat(32) });
+    startDownload(store);
     expect(fake.downloader.downloads[0]?.request).toEqual({
       url: PACKAGE_URL,
       sha256: 'ab'.repeat(32),
@@ -65,41 +69,48 @@ describe('Download', () => {
   });
 
   it('does nothing for an empty address', async () => {
-    const { fake, state, redraws } = await promptShown();
-    state.downloadUrl = '';
-    startDownload(state);
+    const { fake, store, redraws } = await promptShown();
+    store.dispatch({
+      type: 'configRead',
+      effect: { kind: 'update', downloadUrl: '', sha256: null },
+    });
+    startDownload(store);
     expect(fake.downloader.downloads).toEqual([]);
     expect(redraws()).toBe(0);
   });
 
   it('shows an indeterminate bar until the size is known', async () => {
-    const { state, download, prompt } = await promptShown();
-    startDownload(state);
+    const { store, download, prompt } = await promptShown();
+    startDownload(store);
     download(0).onProgress(undefined, null);
+    await settle();
     expect(prompt()).toMatchObject({ isDownloading: true, isDownloadSizeKnown: false });
     download(0).onProgress(undefined, 20);
+    await settle();
     expect(prompt()).toMatchObject({ isDownloadSizeKnown: true, downloadProgress: 0.2 });
   });
 });
 
 describe('completion', () => {
   it('installs the file, then hides the prompt and stays downloading', async () => {
-    const { fake, state, download, prompt } = await promptShown();
-    startDownload(state);
+    const { fake, store, download, prompt } = await promptShown();
+    startDownload(store);
     download(0).onProgress(undefined, 100);
+    await settle();
     download(0).onComplete('content://downloads/my_downloads/41');
     // The prompt waits for the hand-over before it goes away.
-    expect(state.showUpdatePopup).toBe(true);
+    expect(store.state.showUpdatePopup).toBe(true);
     await settle();
     expect(fake.log.argsOf('installer.install')).toEqual([['content://downloads/my_downloads/41']]);
     expect(prompt()).toMatchObject({ showUpdatePopup: false, isDownloading: true });
   });
 
   it('drops a failed hand-over without a trace', async () => {
-    const { fake, state, download, snackBars, prompt } = await promptShown();
+    const { fake, store, download, snackBars, prompt } = await promptShown();
     fake.fakes.installFailure = new Error('No app installed');
-    startDownload(state);
+    startDownload(store);
     download(0).onComplete('/storage/emulated/0/Download/shop-1.1.0.apk');
+    await settle();
     await settle();
     expect(snackBars).toEqual([]);
     expect(fake.consoleLines).toEqual([]);
@@ -107,12 +118,14 @@ describe('completion', () => {
   });
 
   it('gives each of two presses its own download and install request', async () => {
-    const { fake, state, download } = await promptShown();
-    startDownload(state);
-    startDownload(state);
+    const { fake, store, download } = await promptShown();
+    startDownload(store);
+    startDownload(store);
     expect(fake.downloader.downloads).toHaveLength(2);
     download(1).onComplete('content://downloads/my_downloads/2');
+    await settle();
     download(0).onComplete('content://downloads/my_downloads/1');
+    await settle();
     await settle();
     expect(fake.log.argsOf('installer.install')).toEqual([
       ['content://downloads/my_downloads/2'],
@@ -124,15 +137,17 @@ describe('completion', () => {
     ['"Later" before the first report', false],
     ['"Update in background" while downloading', true],
   ])('still installs after %s', async (_case, progressFirst) => {
-    const { fake, state, download, prompt, redraws } = await promptShown();
-    startDownload(state);
+    const { fake, store, download, prompt, redraws } = await promptShown();
+    startDownload(store);
     if (progressFirst) download(0).onProgress(undefined, 10);
-    hideUpdatePrompt(state);
-    expect(state.showUpdatePopup).toBe(false);
+    hideUpdatePrompt(store);
+    await settle();
+    expect(store.state.showUpdatePopup).toBe(false);
 
     // Progress no longer shown redraws nothing.
     const hidden = redraws();
     download(0).onProgress(undefined, 60);
+    await settle();
     expect(prompt()).toMatchObject({
       showUpdatePopup: false,
       isDownloading: true,
@@ -141,17 +156,21 @@ describe('completion', () => {
     expect(redraws()).toBe(hidden);
     download(0).onComplete('content://downloads/my_downloads/7');
     await settle();
+    await settle();
     expect(fake.log.argsOf('installer.install')).toEqual([['content://downloads/my_downloads/7']]);
   });
 });
 
 describe('error report', () => {
   it('shows the message and goes back to offering the download', async () => {
-    const { state, download, snackBars, prompt } = await promptShown();
-    startDownload(state);
+    const { store, download, snackBars, prompt } = await promptShown();
+    startDownload(store);
     download(0).onProgress(undefined, null);
+    await settle();
     download(0).onProgress(undefined, 40);
+    await settle();
     download(0).onError('Download manager failed to download');
+    await settle();
     expect(snackBars).toEqual(['Error: Download manager failed to download']);
     expect(prompt()).toEqual({
       showUpdatePopup: false,
@@ -162,9 +181,12 @@ describe('error report', () => {
   });
 
   it('reports a refused address with the check’s own message', async () => {
-    const { fake, state, snackBars, prompt } = await promptShown();
-    state.downloadUrl = 'https://downloads.example.com';
-    startDownload(state);
+    const { fake, store, snackBars, prompt } = await promptShown();
+    store.dispatch({
+      type: 'configRead',
+      effect: { kind: 'update', downloadUrl: 'https://downloads.example.com', sha256: null },
+    });
+    startDownload(store);
     expect(fake.downloader.downloads).toEqual([]);
     expect(snackBars).toEqual([
       'Error: URL is not valid, "https://downloads.example.com" is not a valid url, please double check it then try again',

@@ -1,4 +1,5 @@
-import type { HomePageState } from './HomePageState';
+import { downloadUrlOf } from './homeRecord';
+import type { HomeStore } from './HomeStore';
 import type { DownloadReports, DownloadRequest } from '../../platform/downloader/FileDownloader';
 
 /**
@@ -6,62 +7,41 @@ import type { DownloadReports, DownloadRequest } from '../../platform/downloader
  * itself changes nothing visible; the first progress report does. Each press starts its own
  * download, whose reports come back to the handlers made for it here.
  */
-export function startDownload(state: HomePageState): void {
-  const url = state.downloadUrl;
+export function startDownload(home: HomeStore): void {
+  const { platform } = home.services;
+  const { downloadSha256 } = home.state;
+  const url = downloadUrlOf(home.state, platform.settings.defaultPackageBaseUrl);
   if (url === '') return;
   const request: DownloadRequest =
-    state.downloadSha256 === null ? { url } : { url, sha256: state.downloadSha256 };
-  state.services.platform.downloader.download(request, downloadReports(state));
+    downloadSha256 === null ? { url } : { url, sha256: downloadSha256 };
+  platform.downloader.download(request, downloadReports(home));
 }
 
 /** "Later" and "Update in background": a download already requested runs on. */
-export function hideUpdatePrompt(state: HomePageState): void {
-  state.setState(() => {
-    state.showUpdatePopup = false;
-  });
+export function hideUpdatePrompt(home: HomeStore): void {
+  home.dispatch({ type: 'promptHidden' });
 }
 
-function downloadReports(state: HomePageState): DownloadReports {
+function downloadReports(home: HomeStore): DownloadReports {
   return {
     onProgress(_fileName, percent) {
-      if (!state.isDownloading) {
-        state.setState(() => {
-          state.isDownloading = true;
-        });
-      }
-      state.setState(() => {
-        if (percent === null) {
-          state.isDownloadSizeKnown = false;
-        } else {
-          state.isDownloadSizeKnown = true;
-          state.downloadProgress = percent / 100;
-        }
-      });
+      home.dispatch({ type: 'downloadProgress', percent });
     },
     onComplete(path) {
-      void installPackage(state, path);
+      void installPackage(home, path);
     },
     onError(message) {
-      state.services.showSnackBar(`Error: ${message}`);
-      // Back to the offering look, so the next appearance of the prompt offers "Download" again.
-      state.setState(() => {
-        state.showUpdatePopup = false;
-        state.isDownloading = false;
-        state.downloadProgress = 0;
-        state.isDownloadSizeKnown = true;
-      });
+      home.services.showSnackBar(`Error: ${message}`);
+      home.dispatch({ type: 'downloadFailed' });
     },
   };
 }
 
-async function installPackage(state: HomePageState, path: string): Promise<void> {
+async function installPackage(home: HomeStore, path: string): Promise<void> {
   try {
-    await state.services.platform.installer.install(path);
+    await home.services.platform.installer.install(path);
   } catch {
     // The installer reports nothing back either way; a failed hand-over is treated the same.
   }
-  state.setState(() => {
-    state.showUpdatePopup = false;
-    state.isDownloading = true;
-  });
+  home.dispatch({ type: 'handedOver' });
 }

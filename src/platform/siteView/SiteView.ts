@@ -12,22 +12,24 @@ export interface SiteViewHandlers {
   onProgress(progress: number): void;
 }
 
-/** The controller of one embedded web view. Requests reach the web view in the order made. */
-export interface SiteViewController {
-  setJavaScriptMode(mode: 'unrestricted'): void;
+/** What the site view is drawn with; every setting is in force before its first load starts. */
+export interface SiteViewSettings {
+  javaScriptMode: 'unrestricted';
   /** 32-bit ARGB. */
-  setBackgroundColor(argb: number): void;
-  setUserAgent(userAgent: string): void;
-  setHandlers(handlers: SiteViewHandlers): void;
-  /** GET with no extra headers. Throws at once when the address does not parse or has no scheme. */
+  backgroundColor: number;
+  userAgent: string;
+  handlers: SiteViewHandlers;
+}
+
+/** The one embedded web view's operations. Requests reach the web view in the order made. */
+export interface SiteViewHandle {
+  /**
+   * GET with no extra headers; the web view is drawn from then on. Throws at once when the
+   * address does not parse or has no scheme.
+   */
   load(url: string): void;
   /** Runs the script in the page shown; its result is not read. */
   runScript(script: string): void;
-  /**
-   * The address of the page shown, as the web view last reported it (a page committed or
-   * finished); null before any report, or where the page can't be read.
-   */
-  shownPage(): string | null;
   reload(): void;
   /**
    * Answered at once, for the back key: the history position the web view last reported, less
@@ -35,24 +37,22 @@ export interface SiteViewController {
    */
   canGoBack(): boolean;
   goBack(): void;
+  /**
+   * The address of the page shown, as the web view last reported it (a page committed or
+   * finished); null before any report, or where the page can't be read.
+   */
+  shownPage(): string | null;
 }
 
-export interface SiteViewDisplayProps {
-  /** The controller whose page fills the area; null shows none. */
-  shown: SiteViewController | null;
+export interface SiteViewProps {
+  settings: SiteViewSettings;
+  /** False keeps the page out of sight, still loading and reporting. */
+  shown: boolean;
 }
 
-export interface SiteViews {
-  /** A new web view with the creation settings. */
-  create(): SiteViewController;
-  /**
-   * Tears down a web view the screen won't use: it leaves the display, its page stops, and no
-   * handler of it is called again.
-   */
-  discard(controller: SiteViewController): void;
-  /**
-   * Keeps every web view created and not discarded mounted (so each loads and reports while out
-   * of sight) and shows the page of `shown`, filling the area it is given.
-   */
-  Display: ComponentType<SiteViewDisplayProps>;
+/** The screen's one site view: its handle, and the component that draws it. */
+export interface SiteView {
+  readonly handle: SiteViewHandle;
+  /** Draws nothing until the handle's first load; then the page, filling the area it is given. */
+  readonly View: ComponentType<SiteViewProps>;
 }

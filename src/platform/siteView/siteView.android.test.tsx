@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { SiteViewHandlers } from './SiteView';
-import { createSiteViews } from './siteViews.android';
+import type { SiteViewHandlers, SiteViewSettings } from './SiteView';
+import { createSiteView } from './siteView.android';
 import { mountedWebViews } from '../../testing/mountedWebViews';
 
 const SITE = 'https://shop.example.com/start';
@@ -20,27 +20,27 @@ function recordingHandlers() {
   return { events, handlers };
 }
 
-/** Site views whose console lines are kept in `lines`. */
-function newSiteViews() {
+/** A site view whose console lines are kept in `lines`. */
+function newSiteView() {
   const lines: string[] = [];
-  const siteViews = createSiteViews({ line: (text) => lines.push(text) });
-  return { siteViews, lines };
+  const siteView = createSiteView({ line: (text) => lines.push(text) });
+  return { siteView, lines };
 }
 
-/** A site view set up as the home screen does, loading SITE, inside a mounted Display. */
+const settingsWith = (handlers: SiteViewHandlers): SiteViewSettings => ({
+  javaScriptMode: 'unrestricted',
+  backgroundColor: 0x00000000,
+  userAgent: 'Test agent',
+  handlers,
+});
+
+/** The site view drawn as the home screen draws it, shown, loading SITE. */
 function displayed() {
-  const { siteViews, lines } = newSiteViews();
+  const { siteView, lines } = newSiteView();
   const { events, handlers } = recordingHandlers();
-  const controller = siteViews.create();
-  const view = render(<siteViews.Display shown={controller} />);
-  act(() => {
-    controller.setJavaScriptMode('unrestricted');
-    controller.setBackgroundColor(0x00000000);
-    controller.setUserAgent('Test agent');
-    controller.setHandlers(handlers);
-    controller.load(SITE);
-  });
-  return { siteViews, controller, events, lines, view };
+  const view = render(<siteView.View settings={settingsWith(handlers)} shown />);
+  act(() => siteView.handle.load(SITE));
+  return { siteView, controller: siteView.handle, events, lines, view };
 }
 
 /** The one mounted web view. */
@@ -64,35 +64,33 @@ describe('the Android site view', () => {
   });
 
   it('refuses an address that has no scheme or is not a URI at once, and mounts nothing', () => {
-    const { siteViews } = newSiteViews();
-    const controller = siteViews.create();
-    render(<siteViews.Display shown={controller} />);
-    expect(() => controller.load('shop.example.com')).toThrow(/No scheme/);
-    expect(() => controller.load('')).toThrow(/No scheme/);
-    expect(() => controller.load('https://[::1/')).toThrow(/Invalid URI/);
+    const { siteView } = newSiteView();
+    render(<siteView.View settings={settingsWith(recordingHandlers().handlers)} shown />);
+    expect(() => siteView.handle.load('shop.example.com')).toThrow(/No scheme/);
+    expect(() => siteView.handle.load('')).toThrow(/No scheme/);
+    expect(() => siteView.handle.load('https://[::1/')).toThrow(/Invalid URI/);
     expect(mountedWebViews).toEqual([]);
   });
 
-  it('keeps every loaded web view mounted full size, showing and touching only the shown one', () => {
-    const { siteViews, view } = displayed();
-    act(() => siteViews.create().load(SITE));
-    expect(mountedWebViews).toHaveLength(2);
+  it('keeps the web view mounted full size, touching it only while it is shown', () => {
+    const { siteView, events, view } = displayed();
     const fullSize = { position: 'absolute' as const, top: 0, right: 0, bottom: 0, left: 0 };
-    expect(screen.getAllByTestId('site-view')[0]).toHaveStyle({ ...fullSize, zIndex: 1 });
-    expect(screen.getAllByTestId('site-view')[0]).not.toHaveStyle({ opacity: 0 });
-    expect(screen.getAllByTestId('site-view')[1]).toHaveStyle({
-      ...fullSize,
-      opacity: 0,
-      pointerEvents: 'none',
-    });
+    expect(screen.getByTestId('site-view')).toHaveStyle({ ...fullSize, zIndex: 1 });
+    expect(screen.getByTestId('site-view')).not.toHaveStyle({ opacity: 0 });
 
-    view.rerender(<siteViews.Display shown={null} />);
-    expect(screen.getAllByTestId('site-view')[0]).toHaveStyle({
+    const before = webView();
+    view.rerender(
+      <siteView.View settings={settingsWith(recordingHandlers().handlers)} shown={false} />,
+    );
+    expect(screen.getByTestId('site-view')).toHaveStyle({
       ...fullSize,
       opacity: 0,
       pointerEvents: 'none',
     });
-    expect(mountedWebViews).toHaveLength(2);
+    // The same web view, loading on out of sight, its reports going to the latest handlers.
+    expect(webView()).toBe(before);
+    webView().props.onLoad?.({ nativeEvent: { url: SITE } } as never);
+    expect(events).toEqual([]);
   });
 
   it('hands main-frame navigations, new windows and downloads to the policy, refused', () => {
@@ -115,13 +113,14 @@ describe('the Android site view', () => {
   });
 
   it('still refuses the navigation when the policy fails, and logs the failure', () => {
-    const { controller, lines } = displayed();
-    controller.setHandlers({
+    const { siteView, lines, view } = displayed();
+    const failing = {
       ...recordingHandlers().handlers,
       onNavigationRequest: () => {
         throw new Error('no controller');
       },
-    });
+    };
+    view.rerender(<siteView.View settings={settingsWith(failing)} shown />);
     const answer = webView().props.onShouldStartLoadWithRequest?.({ url: SITE } as never);
     expect(answer).toBe(false);
     expect(lines).toEqual(['no controller']);
@@ -236,37 +235,6 @@ describe('the Android site view', () => {
       });
     },
   );
-
-  it('tears a discarded web view down: the others stay mounted as they were', () => {
-    const { siteViews, controller: first, events } = displayed();
-    act(() => siteViews.create().load(SITE));
-    expect(mountedWebViews).toHaveLength(2);
-    const [dropped, kept] = mountedWebViews;
-    act(() => siteViews.discard(first));
-
-    expect(mountedWebViews).toHaveLength(1);
-    expect(mountedWebViews[0]).toBe(kept);
-    expect(screen.getAllByTestId('site-view')).toHaveLength(1);
-    // Whatever was still on its way from the page reaches no handler, and stays refused.
-    dropped?.props.onLoad?.({ nativeEvent: { url: SITE } } as never);
-    dropped?.props.onLoadStart?.({ nativeEvent: { url: SITE, loading: true } } as never);
-    expect(dropped?.props.onShouldStartLoadWithRequest?.({ url: 'tel:1' } as never)).toBe(false);
-    expect(events).toEqual([]);
-    first.runScript('1 + 1');
-    expect(dropped?.commands.injectJavaScript).not.toHaveBeenCalled();
-  });
-
-  it('never mounts a web view discarded in the same turn as its load', () => {
-    const { siteViews } = newSiteViews();
-    render(<siteViews.Display shown={null} />);
-    act(() => {
-      const controller = siteViews.create();
-      controller.load(SITE);
-      siteViews.discard(controller);
-    });
-    expect(mountedWebViews).toEqual([]);
-    expect(screen.queryByTestId('site-view')).toBeNull();
-  });
 
   it('recreates the web view on the start address when its renderer is gone', () => {
     const { controller } = displayed();

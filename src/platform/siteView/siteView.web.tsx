@@ -7,17 +7,10 @@
  */
 import { useSyncExternalStore, type CSSProperties } from 'react';
 
-import { checkLoadableUri } from '../uri';
-import { LayerController, type LayerSettings } from './layerController';
-import type { SiteViews } from './SiteView';
-import { createSiteViewRegistry, type RegisteredController } from './siteViewRegistry';
+import { cssColor } from './cssColor';
+import { LoadedSource } from './loadedSource';
+import type { SiteView, SiteViewHandle, SiteViewHandlers, SiteViewProps } from './SiteView';
 import { device } from '../web/deviceBridge';
-
-interface FrameSettings extends LayerSettings {
-  /** Changes at every load: a fresh frame, so no page of an earlier load is still bound. */
-  generation: number;
-  src: string | null;
-}
 
 /** The page's window, when the browser lets the app reach it. */
 function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
@@ -75,26 +68,13 @@ function opensWindow(link: HTMLAnchorElement | HTMLAreaElement, click: MouseEven
   return (target !== '' && target !== '_self') || click.ctrlKey || click.metaKey || click.shiftKey;
 }
 
-class FrameController
-  extends LayerController<FrameSettings, HTMLIFrameElement>
-  implements RegisteredController
-{
+class FrameHandle extends LoadedSource<HTMLIFrameElement> implements SiteViewHandle {
   private startedFrame: HTMLIFrameElement | null = null;
   /** The started frame's first document hasn't loaded yet. */
   private awaitingFirstLoad = false;
+  /** The handlers the frame's pages report to: those of the latest drawing. */
+  handlers: SiteViewHandlers | null = null;
 
-  constructor() {
-    super({ generation: 0, javaScriptEnabled: false, backgroundColor: 'transparent', src: null });
-  }
-
-  setUserAgent(_userAgent: string): void {
-    // A frame's requests carry the browser's own user agent; the preview can't change it.
-  }
-  load(url: string): void {
-    // A fresh frame, with a history of its own.
-    this.back.reset();
-    this.change({ src: checkLoadableUri(url), generation: this.settings.get().generation + 1 });
-  }
   runScript(script: string): void {
     const doc = sameOriginWindow(this.view)?.document;
     if (!doc) return;
@@ -129,9 +109,9 @@ class FrameController
   readonly frameBindings = {
     ref: (frame: HTMLIFrameElement | null) => {
       this.view = frame;
-      const { src } = this.settings.get();
+      const src = this.source.get()?.url;
       // A new frame starts loading its address; a ref attached again is the same load.
-      if (frame !== null && frame !== this.startedFrame && src !== null) {
+      if (frame !== null && frame !== this.startedFrame && src !== undefined) {
         this.startedFrame = frame;
         this.awaitingFirstLoad = true;
         this.handlers?.onPageStarted(src);
@@ -139,8 +119,10 @@ class FrameController
     },
     onLoad: () => {
       const page = sameOriginWindow(this.view);
-      const { src } = this.settings.get();
-      if (this.awaitingFirstLoad && page !== null && src !== null) reportStartRedirect(page, src);
+      const src = this.source.get()?.url;
+      if (this.awaitingFirstLoad && page !== null && src !== undefined) {
+        reportStartRedirect(page, src);
+      }
       this.awaitingFirstLoad = false;
       if (page !== null) this.bindPage(page);
       this.reportHistory(page);
@@ -193,26 +175,34 @@ class FrameController
   }
 }
 
-function SiteFrame({ controller, shown }: { controller: FrameController; shown: boolean }) {
-  const settings = useSyncExternalStore(controller.settings.subscribe, controller.settings.get);
-  if (settings.src === null) return null;
-  const style: CSSProperties = {
-    ...frameStyle,
-    backgroundColor: settings.backgroundColor,
-    ...(shown ? { zIndex: 1 } : { opacity: 0, pointerEvents: 'none' }),
-  };
-  return (
-    <iframe
-      key={settings.generation}
-      data-testid="site-view"
-      title="Site"
-      src={settings.src}
-      // Without script mode the page's scripts don't run.
-      sandbox={settings.javaScriptEnabled ? undefined : 'allow-same-origin'}
-      style={style}
-      {...controller.frameBindings}
-    />
-  );
+/** The preview's site view: one iframe, drawn from the handle's first load on. */
+export function createSiteView(): SiteView {
+  const handle = new FrameHandle();
+  function SiteFrame({ settings, shown }: SiteViewProps) {
+    const source = useSyncExternalStore(handle.source.subscribe, handle.source.get);
+    handle.handlers = settings.handlers;
+    if (source === null) return null;
+    // A frame's requests carry the browser's own user agent; the preview can't change it.
+    const style: CSSProperties = {
+      ...frameStyle,
+      backgroundColor: cssColor(settings.backgroundColor),
+      ...(shown ? { zIndex: 1 } : { opacity: 0, pointerEvents: 'none' }),
+    };
+    return (
+      <iframe
+        // Changes at every load: a fresh frame, so no page of an earlier load is still bound.
+        key={source.generation}
+        data-testid="site-view"
+        title="Site"
+        src={source.url}
+        // Without script mode the page's scripts don't run.
+        sandbox={settings.javaScriptMode === 'unrestricted' ? undefined : 'allow-same-origin'}
+        style={style}
+        {...handle.frameBindings}
+      />
+    );
+  }
+  return { handle, View: SiteFrame };
 }
 
 const frameStyle: CSSProperties = {
@@ -224,8 +214,4 @@ const frameStyle: CSSProperties = {
   direction: 'ltr',
 };
 
-export function createSiteViews(): SiteViews {
-  return createSiteViewRegistry(() => new FrameController(), SiteFrame);
-}
-
-export const siteViews = createSiteViews();
+export const siteView = createSiteView();
