@@ -99,6 +99,26 @@ const layerZones = [
   ...harnessLayerZones,
 ];
 
+/**
+ * The app's own layers, for the code that ships: the platform at the bottom; the configuration,
+ * the update policy and the environment on it; the home screen on those; main, where the app is
+ * put together, on top. Tests may reach across, to compose what they test.
+ */
+const appZones = [
+  {
+    target: './src/platform',
+    from: ['./src/config', './src/update', './src/environment', './src/pages', './src/main'],
+    message: 'The platform layer uses none of the app layers above it.',
+  },
+  {
+    target: ['./src/config', './src/update', './src/environment'],
+    from: ['./src/pages', './src/main'],
+    message: 'The configuration, the update policy and the environment import no screen.',
+  },
+  { target: './src/pages', from: './src/main', message: 'A screen imports nothing of main.' },
+  { target: './src', from: './src/testing', message: 'The app imports none of its tests’ support.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -116,6 +136,16 @@ module.exports = defineConfig([
   {
     // The tool layers, above.
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...layerZones, ...appZones] },
+      ],
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -3,6 +3,22 @@ import { SnackBarQueue } from './snackBar';
 import type { EnvironmentTable } from '../environment/environment';
 import { HomeStore } from '../pages/home/HomeStore';
 import type { Platform } from '../platform/Platform';
+import { transfersDownloader } from '../update/downloadChecks';
+import type { FileDownloader } from '../update/FileDownloader';
+
+/**
+ * The update's downloader over the platform's transfers, made at the first download, so the
+ * transfers' library loads only then.
+ */
+function updateDownloader(platform: Platform): FileDownloader {
+  let downloader: FileDownloader | undefined;
+  return {
+    download(request, reports) {
+      downloader ??= transfersDownloader(platform.packageTransfers);
+      downloader.download(request, reports);
+    },
+  };
+}
 
 /**
  * What lives as long as the app: the snack bars, the home screen's state and the shell's
@@ -18,7 +34,12 @@ export class AppSession {
     readonly platform: Platform,
     env: EnvironmentTable,
   ) {
-    this.home = new HomeStore({ platform, env, showSnackBar: this.snackBars.show });
+    this.home = new HomeStore({
+      platform,
+      env,
+      downloader: updateDownloader(platform),
+      showSnackBar: this.snackBars.show,
+    });
   }
 
   /** The shell's notification set-up; a later call, from a remounted shell, does nothing. */

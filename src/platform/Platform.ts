@@ -2,7 +2,7 @@ import type { AssetReader } from './assets/AssetReader';
 import type { BackKey } from './backKey/BackKey';
 import type { ConsoleOut } from './console/ConsoleOut';
 import type { DeviceInfoReader } from './deviceInfo/DeviceInfo';
-import type { FileDownloader } from './downloader/FileDownloader';
+import type { PackageTransfers } from './downloader/PackageTransfers';
 import type { HttpClient } from './http/HttpClient';
 import type { PackageInstaller } from './installer/PackageInstaller';
 import type { KeyboardCover } from './keyboard/KeyboardCover';
@@ -29,7 +29,7 @@ export interface Platform {
   siteView: SiteView;
   launcher: ExternalLauncher;
   deviceInfo: DeviceInfoReader;
-  downloader: FileDownloader;
+  packageTransfers: PackageTransfers;
   installer: PackageInstaller;
   backKey: BackKey;
   keyboard: KeyboardCover;

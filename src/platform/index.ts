@@ -2,8 +2,8 @@ import { assetReader } from './assets/assetReader';
 import { backKey } from './backKey/backKey';
 import { consoleOut } from './console/consoleOut';
 import { deviceInfo } from './deviceInfo/deviceInfo';
-import type { FileDownloader } from './downloader/FileDownloader';
-import { createFileDownloader } from './downloader/fileDownloader';
+import type { PackageTransfers } from './downloader/PackageTransfers';
+import { createPackageTransfers } from './downloader/packageTransfers';
 import { fetchHttpClient } from './http/fetchHttpClient';
 import { packageInstaller } from './installer/packageInstaller';
 import { keyboardCover } from './keyboard/keyboardCover';
@@ -18,7 +18,7 @@ import { safeAreaRoot } from './safeArea/safeAreaRoot';
 import { appSettings } from './settings/appSettings';
 import { siteView } from './siteView/siteView';
 
-let downloader: FileDownloader | undefined;
+let packageTransfers: PackageTransfers | undefined;
 
 /**
  * The platform this build runs on. Each adapter module resolves by file suffix: the Android
@@ -62,9 +62,9 @@ export const devicePlatform: Platform = {
   get deviceInfo() {
     return deviceInfo;
   },
-  // The downloader's console lines go to the same console as the rest of the app's.
-  get downloader() {
-    return (downloader ??= createFileDownloader(consoleOut));
+  // The transfers' console lines go to the same console as the rest of the app's.
+  get packageTransfers() {
+    return (packageTransfers ??= createPackageTransfers(consoleOut));
   },
   get installer() {
     return packageInstaller;

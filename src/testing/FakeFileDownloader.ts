@@ -1,10 +1,6 @@
 import type { CallLog } from './callLog';
-import type {
-  DownloadReports,
-  DownloadRequest,
-  FileDownloader,
-} from '../platform/downloader/FileDownloader';
 import { checkedDownloader } from '../update/downloadChecks';
+import type { DownloadReports, DownloadRequest, FileDownloader } from '../update/FileDownloader';
 
 /**
  * Checks the address as the real downloaders do (a refused one ends in its error report at

@@ -129,7 +129,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         return Promise.resolve({ id: fakes.deviceId });
       },
     },
-    downloader,
+    // The home screen's tests download through the FakeFileDownloader; nothing transfers here.
+    packageTransfers: {
+      start: (url, fileName) => {
+        log.record('packageTransfers.start', url, fileName);
+        return Promise.resolve();
+      },
+      files: { sha256: () => Promise.resolve(''), remove: () => Promise.resolve() },
+    },
     installer: {
       install(path) {
         log.record('installer.install', path);

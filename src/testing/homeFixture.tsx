@@ -62,6 +62,7 @@ export async function createHome(options: HomeOptions = {}) {
   const store = new HomeStore({
     platform: fake.platform,
     env,
+    downloader: fake.downloader,
     showSnackBar: (text) => snackBars.push(text),
   });
   // Drawn with its settings as the screen draws it, so the page's events reach the handlers.

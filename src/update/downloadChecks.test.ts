@@ -11,11 +11,10 @@ import {
   DAMAGED_PACKAGE_MESSAGE,
   finishDownload,
   packageFileName,
-  percentOf,
   reportingOnce,
-  type SavedFiles,
 } from './downloadChecks';
-import type { DownloadReports } from '../platform/downloader/FileDownloader';
+import type { DownloadReports } from './FileDownloader';
+import { percentOf, type SavedFiles } from '../platform/downloader/PackageTransfers';
 
 const notValid = (address: string) =>
   `URL is not valid, "${address}" is not a valid url, please double check it then try again`;

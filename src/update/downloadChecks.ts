@@ -1,9 +1,7 @@
+import { downloadFailureMessage } from './downloadFailure';
+import type { DownloadReports, DownloadRequest, FileDownloader } from './FileDownloader';
 import { errorText } from '../errorText';
-import type {
-  DownloadReports,
-  DownloadRequest,
-  FileDownloader,
-} from '../platform/downloader/FileDownloader';
+import type { PackageTransfers, SavedFiles } from '../platform/downloader/PackageTransfers';
 import { readUri } from '../platform/uri';
 
 export const DAMAGED_PACKAGE_MESSAGE = 'The downloaded update is damaged. Please try again.';
@@ -63,12 +61,6 @@ export function packageFileName(url: string): string {
   return name.toLowerCase().endsWith('.apk') ? name : `${name}.apk`;
 }
 
-/** The percentage done, or null while the total is not known (the platform reports -1 then). */
-export function percentOf(received: number, total: number): number | null {
-  if (!Number.isFinite(total) || total <= 0 || !Number.isFinite(received)) return null;
-  return Math.min(100, Math.max(0, (received / total) * 100));
-}
-
 /**
  * Passes on the reports of one download until it ends: after its first completion or error
  * report, nothing more of that download reaches the handlers.
@@ -119,11 +111,20 @@ export function checkedDownloader(transfer: PackageTransfer): FileDownloader {
   };
 }
 
-/** What the checksum step needs from the place the downloader saved the file in. */
-export interface SavedFiles {
-  /** The file's SHA-256 in hexadecimal. */
-  sha256(path: string): Promise<string>;
-  remove(path: string): Promise<void>;
+/**
+ * The update's downloader over the platform's transfers: the address checked first, the file
+ * saved under the address's own name, its checksum checked before it is reported complete, and
+ * a failure told in the user's words; one completion or error report per download.
+ */
+export function transfersDownloader(transfers: PackageTransfers): FileDownloader {
+  return checkedDownloader((url, request, reports) => {
+    const fileName = packageFileName(url);
+    return transfers.start(url, fileName, {
+      onProgress: (percent) => reports.onProgress(fileName, percent),
+      onSaved: (path) => void finishDownload(path, request, transfers.files, reports),
+      onFailed: (failure) => reports.onError(downloadFailureMessage(failure)),
+    });
+  });
 }
 
 /**

@@ -1,12 +1,4 @@
-/** Why a download failed, as far as the download service tells it. */
-export type DownloadFailure =
-  | { kind: 'httpStatus'; status: number }
-  | { kind: 'noSpace' }
-  | { kind: 'noStorage' }
-  | { kind: 'network' }
-  | { kind: 'tooManyRedirects' }
-  | { kind: 'notSaved' }
-  | { kind: 'unknown' };
+import type { DownloadFailure } from '../platform/downloader/PackageTransfers';
 
 function httpStatusWords(status: number): string {
   if (status === 404 || status === 410) {

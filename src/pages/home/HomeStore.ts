@@ -5,11 +5,16 @@ import type { EnvironmentTable } from '../../environment/environment';
 import { ObservableStore } from '../../observableStore';
 import type { Platform } from '../../platform/Platform';
 import type { SiteViewHandle } from '../../platform/siteView/SiteView';
+import type { FileDownloader } from '../../update/FileDownloader';
 
-/** What the home screen needs from outside: the platform, the environment and the shell. */
+/**
+ * What the home screen needs from outside: the platform, the environment, the update's
+ * downloader and the shell.
+ */
 export interface HomeServices {
   platform: Platform;
   env: EnvironmentTable;
+  downloader: FileDownloader;
   /** Shows a snack bar at the foot of the shell's page frame. */
   showSnackBar(text: string): void;
 }

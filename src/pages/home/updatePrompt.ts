@@ -1,6 +1,6 @@
 import { downloadUrlOf } from './homeRecord';
 import type { HomeStore } from './HomeStore';
-import type { DownloadReports, DownloadRequest } from '../../platform/downloader/FileDownloader';
+import type { DownloadReports, DownloadRequest } from '../../update/FileDownloader';
 
 /**
  * "Download": hands the package address to the downloader and returns at once. The press
@@ -8,13 +8,13 @@ import type { DownloadReports, DownloadRequest } from '../../platform/downloader
  * download, whose reports come back to the handlers made for it here.
  */
 export function startDownload(home: HomeStore): void {
-  const { platform } = home.services;
+  const { platform, downloader } = home.services;
   const { downloadSha256 } = home.state;
   const url = downloadUrlOf(home.state, platform.settings.defaultPackageBaseUrl);
   if (url === '') return;
   const request: DownloadRequest =
     downloadSha256 === null ? { url } : { url, sha256: downloadSha256 };
-  platform.downloader.download(request, downloadReports(home));
+  downloader.download(request, downloadReports(home));
 }
 
 /** "Later" and "Update in background": a download already requested runs on. */

@@ -5,14 +5,16 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { URL as NodeURL } from 'node:url';
 
-import type { DownloadReports } from './FileDownloader';
-import { createFileDownloader } from './fileDownloader.web';
+import { createPackageTransfers } from './packageTransfers.web';
 import { savedDownload } from './savedDownloads.web';
-import { DAMAGED_PACKAGE_MESSAGE } from '../../update/downloadChecks';
+import { DAMAGED_PACKAGE_MESSAGE, transfersDownloader } from '../../update/downloadChecks';
+import type { DownloadReports } from '../../update/FileDownloader';
 
 const URL_OF_PACKAGE = 'https://downloads.example.com/apks/siteframe-1.1.0.apk';
 let consoleLines: string[] = [];
-const fileDownloader = createFileDownloader({ line: (text) => consoleLines.push(text) });
+const fileDownloader = transfersDownloader(
+  createPackageTransfers({ line: (text) => consoleLines.push(text) }),
+);
 const KIB = new Uint8Array(1024).fill(7);
 
 /** A body handed out chunk by chunk, that may break off with a network failure at its end. */

@@ -1,8 +1,8 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { DownloadReports } from './FileDownloader';
-import { createFileDownloader } from './fileDownloader.android';
-import { DAMAGED_PACKAGE_MESSAGE } from '../../update/downloadChecks';
+import { createPackageTransfers } from './packageTransfers.android';
+import { DAMAGED_PACKAGE_MESSAGE, transfersDownloader } from '../../update/downloadChecks';
+import type { DownloadReports } from '../../update/FileDownloader';
 
 const mockConfig = jest.fn<unknown, [unknown]>();
 const mockExists = jest.fn<Promise<boolean>, [string]>();
@@ -36,7 +36,9 @@ interface LibraryTask {
 let tasks: LibraryTask[];
 let requestPermission: jest.SpyInstance;
 let consoleLines: string[];
-const fileDownloader = createFileDownloader({ line: (text) => consoleLines.push(text) });
+const fileDownloader = transfersDownloader(
+  createPackageTransfers({ line: (text) => consoleLines.push(text) }),
+);
 
 beforeEach(() => {
   tasks = [];

@@ -5,16 +5,14 @@ import type { AddAndroidDownloads } from 'react-native-blob-util';
 import { config } from 'react-native-blob-util/fetch';
 import fs from 'react-native-blob-util/fs';
 
-import type { CreateFileDownloader, DownloadReports, DownloadRequest } from './FileDownloader';
-import { errorText } from '../../errorText';
 import {
-  checkedDownloader,
-  finishDownload,
-  packageFileName,
   percentOf,
+  type CreatePackageTransfers,
+  type DownloadFailure,
   type SavedFiles,
-} from '../../update/downloadChecks';
-import { downloadFailureMessage, type DownloadFailure } from '../../update/downloadFailure';
+  type TransferReports,
+} from './PackageTransfers';
+import { errorText } from '../../errorText';
 import { PACKAGE_MIME_TYPE } from '../androidPackage';
 import type { ConsoleOut } from '../console/ConsoleOut';
 
@@ -26,23 +24,19 @@ const MEDIA_STORE_DOWNLOADS_API = 29;
  * system's progress notification. The completion carries a content URI on Android 10 and
  * later, and the file's path below.
  */
-export const createFileDownloader: CreateFileDownloader = (consoleOut) =>
-  checkedDownloader((url, request, reports) => handOver(url, request, reports, consoleOut));
+export const createPackageTransfers: CreatePackageTransfers = (consoleOut) => ({
+  start: (url, fileName, reports) => handOver(url, fileName, reports, consoleOut),
+  files: deviceFiles,
+});
 
 async function handOver(
   url: string,
-  request: DownloadRequest,
-  reports: DownloadReports,
+  fileName: string,
+  reports: TransferReports,
   consoleOut: ConsoleOut,
 ): Promise<void> {
-  const fileName = packageFileName(url);
-  let destination: AddAndroidDownloads;
-  try {
-    destination = await downloadsDestination(fileName);
-  } catch (error) {
-    reports.onError(errorText(error));
-    return;
-  }
+  // Fails, in the user's words, before anything starts: the storage permission refused.
+  const destination = await downloadsDestination(fileName);
   const release = () => {
     if (destination.path !== undefined) claimedPaths.delete(destination.path);
   };
@@ -60,11 +54,11 @@ async function handOver(
   })
     .fetch('GET', url)
     .progress({ interval: 250 }, (received, total) =>
-      reports.onProgress(fileName, percentOf(Number(received), Number(total))),
+      reports.onProgress(percentOf(Number(received), Number(total))),
     )
     .then((response) => {
       release();
-      return finishDownload(response.path(), request, deviceFiles, reports);
+      reports.onSaved(response.path());
     })
     .catch((error: unknown) => {
       release();
@@ -76,7 +70,7 @@ async function handOver(
       }
       // The address and the library's own words are for the developer.
       consoleOut.line(`Download of ${url} failed: ${text}`);
-      reports.onError(downloadFailureMessage(libraryFailure(text)));
+      reports.onFailed(libraryFailure(text));
     });
 }
 

@@ -1,24 +1,24 @@
-import type { CreateFileDownloader, DownloadReports, DownloadRequest } from './FileDownloader';
+import {
+  percentOf,
+  type CreatePackageTransfers,
+  type DownloadFailure,
+  type SavedFiles,
+  type TransferReports,
+} from './PackageTransfers';
 import { removeDownload, saveDownload, savedDownload } from './savedDownloads.web';
 import { errorText } from '../../errorText';
-import {
-  checkedDownloader,
-  finishDownload,
-  packageFileName,
-  percentOf,
-  type SavedFiles,
-} from '../../update/downloadChecks';
-import { downloadFailureMessage, type DownloadFailure } from '../../update/downloadFailure';
 import { PACKAGE_MIME_TYPE } from '../androidPackage';
 import type { ConsoleOut } from '../console/ConsoleOut';
 
 /**
- * The preview's downloader: streams the package with fetch, reporting real progress, and keeps
+ * The preview's transfers: streams the package with fetch, reporting real progress, and keeps
  * the file in the page behind a blob: address, which stands for the saved file's path. A failure
- * is reported in the user's words, and told with its address and details on the console.
+ * is told with its address and details on the console.
  */
-export const createFileDownloader: CreateFileDownloader = (consoleOut) =>
-  checkedDownloader((url, request, reports) => fetchPackage(url, request, reports, consoleOut));
+export const createPackageTransfers: CreatePackageTransfers = (consoleOut) => ({
+  start: (url, fileName, reports) => fetchPackage(url, fileName, reports, consoleOut),
+  files: pageFiles,
+});
 
 /** A failure of the transfer itself, as the download service would report it. */
 class TransferFailure extends Error {
@@ -32,11 +32,10 @@ class TransferFailure extends Error {
 
 async function fetchPackage(
   url: string,
-  request: DownloadRequest,
-  reports: DownloadReports,
+  name: string,
+  reports: TransferReports,
   consoleOut: ConsoleOut,
 ): Promise<void> {
-  const name = packageFileName(url);
   try {
     const response = await fetch(url);
     if (!response.ok) {
@@ -45,8 +44,8 @@ async function fetchPackage(
         `HTTP ${response.status}`,
       );
     }
-    const blob = await readBody(response, (percent) => reports.onProgress(name, percent));
-    await finishDownload(saveDownload(name, blob), request, pageFiles, reports);
+    const blob = await readBody(response, (percent) => reports.onProgress(percent));
+    reports.onSaved(saveDownload(name, blob));
   } catch (error) {
     consoleOut.line(`Download of ${url} failed: ${errorText(error)}`);
     // fetch and the body's reader fail with a TypeError when the network does.
@@ -56,7 +55,7 @@ async function fetchPackage(
         : error instanceof TypeError
           ? { kind: 'network' }
           : { kind: 'unknown' };
-    reports.onError(downloadFailureMessage(failure));
+    reports.onFailed(failure);
   }
 }
 

@@ -1,5 +1,3 @@
-import type { ConsoleOut } from '../console/ConsoleOut';
-
 export interface DownloadRequest {
   url: string;
   /**
@@ -21,14 +19,8 @@ export interface DownloadReports {
   onError(message: string): void;
 }
 
-/** Downloads into the public Downloads folder through the system's download service. */
+/** Downloads an update's package into the public Downloads folder, checked. */
 export interface FileDownloader {
   /** Starts the download and returns at once; everything else arrives as reports. */
   download(request: DownloadRequest, reports: DownloadReports): void;
 }
-
-/**
- * Makes the platform's downloader, given the platform's console for what is no download's
- * report, so the adapter never reaches another adapter itself.
- */
-export type CreateFileDownloader = (consoleOut: ConsoleOut) => FileDownloader;
