@@ -116,7 +116,11 @@ const appZones = [
     message: 'The configuration, the update policy and the environment import no screen.',
   },
   { target: './src/pages', from: './src/main', message: 'A screen imports nothing of main.' },
-  { target: './src', from: './src/testing', message: 'The app imports none of its tests’ support.' },
+  {
+    target: './src',
+    from: './src/testing',
+    message: 'The app imports none of its tests’ support.',
+  },
 ];
 
 module.exports = defineConfig([
