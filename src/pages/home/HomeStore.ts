@@ -40,7 +40,7 @@ export class HomeStore {
    * Changes the record at once. The screen is drawn again once the event being handled is done,
    * when what it shows has changed: the changes an event makes together are drawn together.
    */
-  dispatch(event: HomeEvent): void {
+  readonly dispatch = (event: HomeEvent): void => {
     this.current = reduceHome(this.current, event);
     if (this.drawPending) return;
     this.drawPending = true;
@@ -50,7 +50,7 @@ export class HomeStore {
       const next = chooseScreen(this.current);
       if (!sameScreen(this.screen.get(), next)) this.screen.set(next);
     });
-  }
+  };
 
   /** The stored site view; reading it before one is stored is an error. */
   get controller(): SiteViewHandle {

@@ -25,14 +25,14 @@ export async function checkInternet(home: HomeStore): Promise<void> {
   const probe = probeInternet(http, settings.probeEndpoints);
   const early = new AbortController();
   const config = requestConfig(services, early.signal);
-  if ((await probe) === 'unreachable') {
+  const reachable = (await probe) === 'reachable';
+  home.dispatch({ type: 'probed', reachable });
+  if (!reachable) {
     // Nobody will read it, and offline each retry would leave one more request running.
     early.abort();
-    home.dispatch({ type: 'probed', reachable: false });
     setTimeout(() => void checkInternet(home), RETRY_DELAY_MS);
     return;
   }
-  home.dispatch({ type: 'probed', reachable: true });
   // getData raises the loading indicator before it first yields: the two changes are drawn
   // together, so no site view is uncovered while the new run prepares.
   await getData(home, config);

@@ -1,4 +1,5 @@
-import type { HomeStore } from './HomeStore';
+import type { HomeEvent } from './homeRecord';
+import type { HomeServices, HomeStore } from './HomeStore';
 import { setUpSiteView } from './siteView';
 import { configResponse, type ConfigAnswer } from '../../config/configRequest';
 import { configContextFrom, readConfigBody } from '../../config/remoteConfig';
@@ -10,19 +11,24 @@ import { errorText } from '../../errorText';
  * site view. Every failure of both halves ends in one handler, which logs it.
  */
 export async function getData(home: HomeStore, early?: Promise<ConfigAnswer>): Promise<void> {
-  home.dispatch({ type: 'loadStarted' });
-  const failure = await loadSite(home, early);
+  const { services, dispatch } = home;
+  dispatch({ type: 'loadStarted' });
+  const failure =
+    (await readConfig(services, dispatch, early)) ?? failureOf(() => setUpSiteView(home));
   if (failure === null) return;
-  home.services.platform.console.line(`Error is ${failure}`);
-  home.dispatch({ type: 'loadFailed' });
+  services.platform.console.line(`Error is ${failure}`);
+  dispatch({ type: 'loadFailed' });
 }
 
-/** Both halves of getData; the failure's text, or null once the site view is set up. */
-async function loadSite(
-  home: HomeStore,
+/**
+ * The document's half of getData: its changes dispatched in the order its modules stand; the
+ * failure's text, or null once it is read.
+ */
+async function readConfig(
+  services: HomeServices,
+  dispatch: (event: HomeEvent) => void,
   early: Promise<ConfigAnswer> | undefined,
 ): Promise<string | null> {
-  const { services } = home;
   const { platform, env } = services;
   try {
     const installedVersion = await platform.packageInfo.versionName();
@@ -36,10 +42,18 @@ async function loadSite(
     // What the modules before a failure changed stays changed.
     for (const effect of reading.effects) {
       if (effect.kind === 'updateWithheld') platform.console.line(effect.message);
-      home.dispatch({ type: 'configRead', effect });
+      dispatch({ type: 'configRead', effect });
     }
-    if (!reading.ok) return reading.error;
-    setUpSiteView(home);
+    return reading.ok ? null : reading.error;
+  } catch (error) {
+    return errorText(error);
+  }
+}
+
+/** The site view's half: the failure's text, or null once the site view is set up. */
+function failureOf(setUp: () => void): string | null {
+  try {
+    setUp();
     return null;
   } catch (error) {
     return errorText(error);
