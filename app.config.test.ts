@@ -9,9 +9,9 @@ import {
   releaseSettingProblems,
   settingsEnvironment,
 } from './app.config';
-import { faceFixture, faceFixtureSettings } from './scripts/fixtures/faceFixture';
 import { exampleEnvFile } from './scripts/lib/envSettings';
 import { repoRoot } from './scripts/lib/expoCli';
+import { faceFixture, faceFixtureSettings } from './scripts/lib/faceFixture';
 import { exampleGoogleServicesFile, deploymentFromEnvironment } from './scripts/lib/prebuild';
 
 describe('what the settings record gives', () => {

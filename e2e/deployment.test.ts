@@ -1,6 +1,6 @@
 import { readBuildSettings } from '../app.config';
 import { describeIfChromium, usePreview } from './harness';
-import { faceFixture } from '../scripts/fixtures/faceFixture';
+import { faceFixture } from '../scripts/lib/faceFixture';
 import { previewFace } from '../scripts/lib/preview/appFace';
 
 describeIfChromium("the preview of a deployment's own face", () => {

@@ -8,14 +8,14 @@ import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
 import { buildSettingDefaults } from '../app.config';
+import { readSigners, type ReadSigners, type SignerReading } from './lib/apkSigner';
 import {
   deploymentEnvFile,
   describeWithApksigner,
   FIXTURE_SIGNER,
   fixturePackage,
   OTHER_SIGNER,
-} from './fixtures/fixturePackages';
-import { readSigners, type ReadSigners, type SignerReading } from './lib/apkSigner';
+} from './lib/fixturePackages';
 import { DEBUG_CERTIFICATE_SHA256 } from '../plugins/withReleaseBuild';
 import { CHILD_PROCESS_TIMEOUT } from './lib/commandTesting';
 import { checkConfig, type CheckInputs } from './lib/configChecks';

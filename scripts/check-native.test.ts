@@ -16,12 +16,12 @@ import {
   manifestProblems,
   USAGE,
 } from './check-native';
-import { faceFixture, faceFixtureSettings } from './fixtures/faceFixture';
 import { appFaceProblems } from './lib/appFaceResources';
 import { captureOutput, PREBUILD_TIMEOUT } from './lib/commandTesting';
 import { readGoogleServices } from './lib/deploymentFiles';
 import { exampleEnvFile } from './lib/envSettings';
 import { packageDir, runCommand } from './lib/expoCli';
+import { faceFixture, faceFixtureSettings } from './lib/faceFixture';
 import { exampleGoogleServicesFile, prebuildCopy, type PrebuiltProject } from './lib/prebuild';
 import {
   passSettingsRecord,

@@ -8,6 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { main as checkConfig } from './check-config';
+import { findApksigner, findSignerReader, NO_APKSIGNER } from './lib/apkSigner';
+import { DEBUG_CERTIFICATE_SHA256 } from '../plugins/withReleaseBuild';
+import { captureOutput, CHILD_PROCESS_TIMEOUT } from './lib/commandTesting';
 import {
   deploymentEnvFile,
   describeWithApksigner,
@@ -15,10 +18,7 @@ import {
   fixturePackage,
   OTHER_SIGNER,
   otherDeploymentEnvFile,
-} from './fixtures/fixturePackages';
-import { findApksigner, findSignerReader, NO_APKSIGNER } from './lib/apkSigner';
-import { DEBUG_CERTIFICATE_SHA256 } from '../plugins/withReleaseBuild';
-import { captureOutput, CHILD_PROCESS_TIMEOUT } from './lib/commandTesting';
+} from './lib/fixturePackages';
 import { main as release } from './release';
 import { parseEnv } from '../src/environment/parse';
 import { CallLog } from '../src/testing/callLog';

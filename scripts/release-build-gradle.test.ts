@@ -14,10 +14,10 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { settingVariables } from '../app.config';
 import { signingVariables } from '../plugins/withReleaseBuild';
-import { faceFixtureSettings } from './fixtures/faceFixture';
-import { deploymentEnvFile, describeWithTool } from './fixtures/fixturePackages';
 import { CHILD_PROCESS_TIMEOUT, PREBUILD_TIMEOUT } from './lib/commandTesting';
 import { runCommand } from './lib/expoCli';
+import { faceFixtureSettings } from './lib/faceFixture';
+import { deploymentEnvFile, describeWithTool } from './lib/fixturePackages';
 import { exampleGoogleServicesFile, prebuildCopy } from './lib/prebuild';
 
 const run = promisify(execFile);

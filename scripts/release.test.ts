@@ -4,15 +4,15 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { readSigners, type SignerReading } from './lib/apkSigner';
+import { captureOutput, spawnCommand, CHILD_PROCESS_TIMEOUT } from './lib/commandTesting';
 import {
   deploymentEnvFile,
   describeWithApksigner,
   FIXTURE_SIGNER,
   fixturePackage,
   OTHER_SIGNER,
-} from './fixtures/fixturePackages';
-import { readSigners, type SignerReading } from './lib/apkSigner';
-import { captureOutput, spawnCommand, CHILD_PROCESS_TIMEOUT } from './lib/commandTesting';
+} from './lib/fixturePackages';
 import { main, parseReleaseArgs, prepareRelease, type ReleaseInputs } from './release';
 
 /** The env file the fixture packages carry as their .env. */

@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import { main as checkConfig } from './check-config';
 import { main as checkNative } from './check-native';
-import { FIXTURE_SIGNER, fixturePackage } from './fixtures/fixturePackages';
 import {
   captureOutput,
   envWith,
@@ -13,6 +12,7 @@ import {
   PREBUILD_TIMEOUT,
 } from './lib/commandTesting';
 import { exampleEnvFile } from './lib/envSettings';
+import { FIXTURE_SIGNER, fixturePackage } from './lib/fixturePackages';
 import { exampleGoogleServicesFile, prebuildCopy } from './lib/prebuild';
 import { main as release } from './release';
 import { CallLog } from '../src/testing/callLog';
