@@ -1,4 +1,4 @@
-import { readBuildSettings } from '../app.config';
+import { readBuildSettings } from '../buildSettings';
 import { describeIfChromium, usePreview } from './harness';
 import { faceFixture } from '../scripts/lib/faceFixture';
 import { previewFace } from '../scripts/lib/preview/appFace';

@@ -1,4 +1,4 @@
-import { prebuildSettingsVariable } from '../app.config';
+import { prebuildSettingsVariable } from '../settingsEnvironment';
 import { signReleaseBuild, type ReleaseBuildProps } from './withReleaseBuild';
 
 describe('signReleaseBuild', () => {

@@ -8,7 +8,7 @@
 
 import path from 'node:path';
 
-import { buildSettingDefaults } from '../app.config';
+import { buildSettingDefaults } from '../buildSettings';
 import { runMain, type CommandMain } from './lib/commandLine';
 import { deploymentFileErrors } from './lib/deploymentFiles';
 import { repoRoot, withTempDir, type Environment } from './lib/expoCli';

@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
-import { buildSettingDefaults } from '../app.config';
+import { buildSettingDefaults } from '../buildSettings';
 import { readSigners, type ReadSigners, type SignerReading } from './lib/apkSigner';
 import {
   deploymentEnvFile,

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildSettingDefaults } from '../app.config';
+import { buildSettingDefaults } from '../buildSettings';
 import { main, parseCheckArgs } from './check-config';
 import { readSignerSetting } from './lib/apkSigner';
 import { captureOutput, CHILD_PROCESS_TIMEOUT, spawnCommand } from './lib/commandTesting';

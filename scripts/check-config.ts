@@ -10,7 +10,7 @@
 
 import path from 'node:path';
 
-import { readBuildSettings, versionNameRule, type BuildSettings } from '../app.config';
+import { readBuildSettings, versionNameRule, type BuildSettings } from '../buildSettings';
 import {
   findSignerReader,
   NO_APKSIGNER,

@@ -2,12 +2,8 @@ import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os';
 import path from 'node:path';
 
-import {
-  buildSettingDefaults,
-  createAppConfig,
-  prebuildSettingsVariable,
-  settingVariables,
-} from '../app.config';
+import { createAppConfig } from '../app.config';
+import { buildSettingDefaults, settingVariables } from '../buildSettings';
 import {
   appGradleProblems,
   gradlePropertiesProblems,
@@ -30,6 +26,7 @@ import {
   signingVariables,
   type ReleaseBuildProps,
 } from '../plugins/withReleaseBuild';
+import { prebuildSettingsVariable } from '../settingsEnvironment';
 import { parseEnv } from '../src/environment/parse';
 
 // Found as expo-constants' Gradle script finds itself.

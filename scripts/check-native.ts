@@ -14,17 +14,13 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { XML, type AndroidConfig } from 'expo/config-plugins';
 
+import { blockedPermissions, requestedPermissions } from '../androidPermissions';
 import {
-  blockedPermissions,
   BuildSettingError,
   buildSettingDefaults,
-  parseSettingsRecord,
-  prebuildSettingsVariable,
   readBuildSettings,
-  releaseSettingProblems,
-  requestedPermissions,
   settingVariables,
-} from '../app.config';
+} from '../buildSettings';
 import { appFaceProblems } from './lib/appFaceResources';
 import { readFlags, runMain, usageStatus } from './lib/commandLine';
 import { deploymentFileErrors, readGoogleServices } from './lib/deploymentFiles';
@@ -44,6 +40,8 @@ import {
   releaseSigningLine,
   settingsRecordName,
 } from '../plugins/withReleaseBuild';
+import { releaseSettingProblems } from '../releaseSettings';
+import { parseSettingsRecord, prebuildSettingsVariable } from '../settingsEnvironment';
 
 type Attributes = Record<string, string | undefined>;
 

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { readBuildSettings } from '../app.config';
+import { readBuildSettings } from '../buildSettings';
 import { callerDir } from './lib/callerPath';
 import { runMain, usageStatus } from './lib/commandLine';
 import { previewFace } from './lib/preview/appFace';

@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { settingVariables } from '../app.config';
+import { settingVariables } from '../buildSettings';
 import { signingVariables } from '../plugins/withReleaseBuild';
 import { CHILD_PROCESS_TIMEOUT, PREBUILD_TIMEOUT } from './lib/commandTesting';
 import { runCommand } from './lib/expoCli';

@@ -8,7 +8,7 @@
 
 import path from 'node:path';
 
-import { readBuildSettings, versionNameRule, type BuildSettings } from '../app.config';
+import { readBuildSettings, versionNameRule, type BuildSettings } from '../buildSettings';
 import {
   findSignerReader,
   judgeSigners,

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { XML } from 'expo/config-plugins';
 
 import { readIfFile } from './files';
-import type { BuildSettings } from '../../app.config';
+import type { BuildSettings } from '../../buildSettings';
 
 export const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
 

@@ -5,7 +5,7 @@
 import type { ReadSigners } from './apkSigner';
 import { checkEnvSettings } from './envSettings';
 import { verifyPackage, type InstalledBuild, type PackageCheck } from './verifyPackage';
-import { settingVariables, type BuildSettings } from '../../app.config';
+import { settingVariables, type BuildSettings } from '../../buildSettings';
 import { applyConfig, type ConfigFields } from '../../src/config/applyConfig';
 import { fetchConfig } from '../../src/config/configRequest';
 import { configContextFrom, type ConfigReading } from '../../src/config/remoteConfig';

@@ -10,7 +10,7 @@ import {
   readBuildSettings,
   settingVariables,
   type BuildSettings,
-} from '../../app.config';
+} from '../../buildSettings';
 
 const member = (value: unknown, key: string): unknown =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;

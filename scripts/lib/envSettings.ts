@@ -9,7 +9,7 @@ import leven from 'leven';
 
 import { repoRoot } from './expoCli';
 import { escapeControls } from './printable';
-import { buildSettingDefaults, settingVariables, type BuildSettings } from '../../app.config';
+import { buildSettingDefaults, settingVariables, type BuildSettings } from '../../buildSettings';
 import { parseEnv } from '../../src/environment/parse';
 import { readUri } from '../../src/platform/uri';
 

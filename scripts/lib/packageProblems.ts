@@ -1,6 +1,6 @@
 // What makes a package the update of this app, whether it is being released or already uploaded.
 
-import { settingVariables } from '../../app.config';
+import { settingVariables } from '../../buildSettings';
 import { parseEnv } from '../../src/environment/parse';
 
 /** Why a package of another application id is no update of the build, or null. */

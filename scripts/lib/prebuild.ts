@@ -15,13 +15,12 @@ import path from 'node:path';
 import { packageDir, repoRoot, runCommand, runExpo, type Environment } from './expoCli';
 import {
   BuildSettingError,
-  imageSettingProblems,
-  imageSettingVariables,
-  prebuildSettingsVariable,
   readBuildSettings,
   settingVariables,
   type BuildSettings,
-} from '../../app.config';
+} from '../../buildSettings';
+import { imageSettingProblems, imageSettingVariables } from '../../imageSettings';
+import { prebuildSettingsVariable } from '../../settingsEnvironment';
 
 const templateDir = packageDir('expo-template-bare-minimum');
 
@@ -85,8 +84,18 @@ export async function runPrebuild(options: PrebuildOptions): Promise<string> {
   return output;
 }
 
-/** What prebuild reads from the checkout. */
-const projectEntries = ['app.config.ts', 'package.json', 'plugins', 'assets'];
+/** What prebuild reads from the checkout: app.config.ts and what it requires, plugins, images. */
+const projectEntries = [
+  'app.config.ts',
+  'androidPermissions.js',
+  'buildSettings.js',
+  'imageSettings.js',
+  'releaseSettings.js',
+  'settingsEnvironment.js',
+  'package.json',
+  'plugins',
+  'assets',
+];
 
 export interface Deployment {
   /** Packed as the project's .env; null leaves the project without one. */

@@ -11,7 +11,7 @@ import {
 } from './apkSigner';
 import { inspectPackage, type PackageIdentity } from './packageFile';
 import { applicationIdProblem, debuggableProblem, deploymentProblem } from './packageProblems';
-import { settingVariables } from '../../app.config';
+import { settingVariables } from '../../buildSettings';
 import { uploadFileName } from '../../src/config/remoteConfig';
 import { errorText } from '../../src/errorText';
 import type { HttpClient } from '../../src/platform/http/HttpClient';

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { buildSettingDefaults, type BuildSettings } from '../../../app.config';
+import { buildSettingDefaults, type BuildSettings } from '../../../buildSettings';
 import { repoRoot } from '../expoCli';
 
 /** What the device page shows of the deployment: its launcher entry and splash screen. */
