@@ -86,11 +86,10 @@ const layerZones = [
     except: ['./lib'],
     message: 'scripts/lib is what the commands share; it imports none of them.',
   },
-  // The browser tests share the commands' test fixtures (a deployment's face).
   {
     target: './e2e',
     from: './scripts',
-    except: ['./lib', './fixtures'],
+    except: ['./lib'],
     message: harnessFromCommands,
   },
   { target: './e2e', from: ['./phone-harness', './benchmarks'], message: harnessFromAbove },
@@ -136,6 +135,17 @@ module.exports = defineConfig([
       // Matched by the web files' pattern (*.web.*), but JSON.
       'tsconfig.web.json',
     ],
+  },
+  {
+    // The build settings' CommonJS modules, which app.config.ts requires in Node.
+    files: [
+      'androidPermissions.js',
+      'buildSettings.js',
+      'imageSettings.js',
+      'releaseSettings.js',
+      'settingsEnvironment.js',
+    ],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     // The tool layers, above.

@@ -1,5 +1,4 @@
 // @ts-check
-/* global __dirname */
 // The checks of the image files the build settings name. CommonJS JavaScript typed with JSDoc,
 // since app.config.ts requires it (it says why).
 
