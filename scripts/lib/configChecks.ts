@@ -6,11 +6,16 @@ import type { ReadSigners } from './apkSigner';
 import { checkEnvSettings } from './envSettings';
 import { verifyPackage, type InstalledBuild, type PackageCheck } from './verifyPackage';
 import { settingVariables, type BuildSettings } from '../../buildSettings';
-import { applyConfig, type ConfigFields } from '../../src/config/applyConfig';
 import { fetchConfig } from '../../src/config/configRequest';
-import { configContextFrom, type ConfigReading } from '../../src/config/remoteConfig';
+import {
+  configContextFrom,
+  readConfigBody,
+  type ConfigContext,
+  type ConfigReading,
+} from '../../src/config/remoteConfig';
 import { EnvironmentTable } from '../../src/environment/environment';
 import { errorText } from '../../src/errorText';
+import { reduceHome, START_STATE, type HomePageState } from '../../src/pages/home/homeRecord';
 import type { HttpClient, HttpResponse } from '../../src/platform/http/HttpClient';
 import { checkLoadableUri } from '../../src/platform/uri';
 import { checkPackageAddress } from '../../src/update/downloadChecks';
@@ -78,10 +83,9 @@ export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
     );
   }
   const context = configContextFrom(env, inputs.installedVersion, settings.defaultPackageBaseUrl);
-  const fields = new DocumentFields();
-  const reading = applyConfig(response, context, fields, (line) => warnings.push(line));
-  const { urlHost } = fields;
-  const update = fields.offeredUpdate();
+  const { reading, state } = readAsStarted(response, context, (line) => warnings.push(line));
+  const urlHost = state.urlHost ?? null;
+  const update = offeredUpdate(state);
   const refusal = update && packageAddressRefusal(update.downloadUrl);
   const error = reading.ok
     ? siteAddressRefusal(urlHost, settings.cleartextTraffic)
@@ -108,14 +112,10 @@ export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
     envText: inputs.envText,
     build,
     readAsInstalled: (versionName: string) => {
-      const installed = new DocumentFields();
-      const reading = applyConfig(
-        response,
-        { ...context, installedVersion: versionName },
-        installed,
-        () => {},
-      );
-      return reading.ok ? { ok: true as const, offersUpdate: installed.showUpdatePopup } : reading;
+      const installed = readAsStarted(response, { ...context, installedVersion: versionName });
+      return installed.reading.ok
+        ? { ok: true as const, offersUpdate: installed.state.showUpdatePopup }
+        : installed.reading;
     },
   };
   return {
@@ -134,22 +134,30 @@ export function passes(report: CheckReport): boolean {
   );
 }
 
-/** The fields the app keeps from the document, as one start of the app would leave them. */
-class DocumentFields implements ConfigFields {
-  urlHost: string | null = null;
-  downloadUrl: string | null = null;
-  downloadSha256: string | null = null;
-  showUpdatePopup = false;
-
-  setState(change: () => void): void {
-    change();
+/**
+ * The document read as one start of the app reads it: its changes, in its modules' order, run
+ * through the home screen's own reducer over a start record; a withheld update is told on `log`.
+ */
+function readAsStarted(
+  response: Pick<HttpResponse, 'body' | 'contentType'>,
+  context: ConfigContext,
+  log: (line: string) => void = () => {},
+): { reading: ConfigReading; state: HomePageState } {
+  const reading = readConfigBody(response.body, response.contentType, context);
+  let state = START_STATE;
+  for (const effect of reading.effects) {
+    if (effect.kind === 'updateWithheld') log(effect.message);
+    state = reduceHome(state, { type: 'configRead', effect });
   }
+  return { reading, state };
+}
 
-  /** The update the prompt would offer, or null when it isn't shown. */
-  offeredUpdate(): { downloadUrl: string; sha256: string | null } | null {
-    if (!this.showUpdatePopup || this.downloadUrl === null) return null;
-    return { downloadUrl: this.downloadUrl, sha256: this.downloadSha256 };
-  }
+/** The update the prompt would offer, or null when it isn't shown. */
+function offeredUpdate(
+  state: HomePageState,
+): { downloadUrl: string; sha256: string | null } | null {
+  if (!state.showUpdatePopup || state.downloadUrl === undefined) return null;
+  return { downloadUrl: state.downloadUrl, sha256: state.downloadSha256 };
 }
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;

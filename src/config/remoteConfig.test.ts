@@ -1,5 +1,4 @@
-import { applyConfig } from './applyConfig';
-import { readConfigBody } from './remoteConfig';
+import { readConfigBody, type ConfigEffect } from './remoteConfig';
 import { appHostModule, configDocument, versionModule } from '../testing/configDocuments';
 import { HOME_CONFIG_CONTEXT, SITE } from '../testing/homeFixture';
 
@@ -20,19 +19,17 @@ function read(
   ctx = context,
 ): Outcome<string> {
   const body = typeof text === 'string' ? new TextEncoder().encode(text) : text;
-  const fields = {
-    urlHost: null as string | null,
-    downloadUrl: undefined as string | undefined,
-    downloadSha256: null as string | null,
-    showUpdatePopup: false,
-    setState: (change: () => void) => change(),
-  };
-  const reading = applyConfig({ body, contentType }, ctx, fields, () => {});
+  const reading = readConfigBody(body, contentType, ctx);
+  // As the app keeps them: the last site address and the last update offered win.
+  let urlHost: string | null = null;
+  let update: Extract<ConfigEffect, { kind: 'update' }> | undefined;
+  for (const effect of reading.effects) {
+    if (effect.kind === 'siteAddress') urlHost = effect.urlHost;
+    if (effect.kind === 'update') update = effect;
+  }
   return {
-    urlHost: fields.urlHost,
-    ...(fields.showUpdatePopup
-      ? { downloadUrl: fields.downloadUrl, sha256: fields.downloadSha256 }
-      : {}),
+    urlHost,
+    ...(update ? { downloadUrl: update.downloadUrl, sha256: update.sha256 } : {}),
     ...(reading.ok ? {} : { error: reading.error }),
   };
 }
