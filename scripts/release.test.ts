@@ -1,26 +1,19 @@
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SignerReading } from './lib/apkSigner';
 import { captureOutput, spawnCommand, CHILD_PROCESS_TIMEOUT } from './lib/commandTesting';
 import {
+  DEPLOYMENT_ENV,
   deploymentEnvFile,
   describeWithApksigner,
   FIXTURE_SIGNER,
   fixturePackage,
+  RIGHT_PACKAGE,
+  RIGHT_SHA,
+  signedByFixture,
 } from './lib/fixturePackages';
 import { main, parseReleaseArgs } from './release';
-
-/** The env file the fixture packages carry as their .env. */
-const ENV = readFileSync(deploymentEnvFile, 'utf8');
-const reading = (value: SignerReading) => (): Promise<SignerReading> => Promise.resolve(value);
-const signedByFixture = reading({ kind: 'signed', signers: [FIXTURE_SIGNER] });
-
-const right = readFileSync(fixturePackage('right'));
-const RIGHT_SHA = createHash('sha256').update(right).digest('hex');
 
 describe('parseReleaseArgs', () => {
   const base = path.resolve('/deploy');
@@ -64,7 +57,7 @@ describe('main', () => {
 
   beforeAll(async () => {
     dir = await mkdtemp(path.join(os.tmpdir(), 'release-'));
-    await writeFile(env(), ENV);
+    await writeFile(env(), DEPLOYMENT_ENV);
   });
   afterAll(() => rm(dir, { recursive: true }));
 
@@ -147,7 +140,7 @@ describeWithApksigner('the command, run as operators do', () => {
         applicationId: 'com.example.siteframe',
         versionName: '2.1.0',
         versionCode: 21,
-        bytes: right.length,
+        bytes: RIGHT_PACKAGE.length,
         sha256: RIGHT_SHA,
         signerSha256: FIXTURE_SIGNER,
         signerChecked: true,

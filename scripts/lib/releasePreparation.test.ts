@@ -1,28 +1,22 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import { readSigners, type SignerReading } from './apkSigner';
+import { readSigners } from './apkSigner';
 import { CHILD_PROCESS_TIMEOUT } from './commandTesting';
 import {
-  deploymentEnvFile,
+  DEPLOYMENT_ENV,
   describeWithApksigner,
   FIXTURE_SIGNER,
   fixturePackage,
   OTHER_SIGNER,
+  RIGHT_PACKAGE,
+  RIGHT_SHA,
+  signedByFixture,
 } from './fixturePackages';
 import { prepareRelease, type ReleaseInputs } from './releasePreparation';
 
-/** The env file the fixture packages carry as their .env. */
-const ENV = readFileSync(deploymentEnvFile, 'utf8');
-const reading = (value: SignerReading) => (): Promise<SignerReading> => Promise.resolve(value);
-const signedByFixture = reading({ kind: 'signed', signers: [FIXTURE_SIGNER] });
-
-const right = readFileSync(fixturePackage('right'));
-const RIGHT_SHA = createHash('sha256').update(right).digest('hex');
-
 describe('prepareRelease', () => {
   const inputs = (name: string, overrides: Partial<ReleaseInputs> = {}): ReleaseInputs => ({
-    envText: ENV,
+    envText: DEPLOYMENT_ENV,
     apk: readFileSync(fixturePackage(name)),
     base: 'https://cdn.example/apks',
     buildApplicationId: 'com.example.siteframe',
@@ -38,7 +32,7 @@ describe('prepareRelease', () => {
         applicationId: 'com.example.siteframe',
         versionName: '2.1.0',
         versionCode: 21,
-        bytes: right.length,
+        bytes: RIGHT_PACKAGE.length,
         sha256: RIGHT_SHA,
         signerSha256: FIXTURE_SIGNER,
         signerChecked: false,
