@@ -22,6 +22,7 @@ import { checkConfig, type CheckInputs } from './lib/configChecks';
 import { formatReport } from './lib/configReport';
 import type { InstalledBuild } from './lib/verifyPackage';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
+import { siteDocument } from '../src/testing/configDocuments';
 
 // Packages come from a local server over the app's own HTTP client, so a status or a body cut
 // short is what Node's fetch makes of the real thing. The app runtime's test set-up puts its own
@@ -81,16 +82,10 @@ afterAll(async () => {
 
 /** A document whose update lies at `<origin>/<route>/shop-<version>.apk`. */
 const document = (route: string, model: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    result: {
-      appConfig: {
-        site: { moduleName: 'appHost', model: { siteUrl: 'https://shop.example/' } },
-        update: {
-          moduleName: 'version',
-          model: { androidVersion: '2.1.0', apkStorageUrl: `${origin}/${route}`, ...model },
-        },
-      },
-    },
+  siteDocument('https://shop.example/', {
+    androidVersion: '2.1.0',
+    apkStorageUrl: `${origin}/${route}`,
+    ...model,
   });
 
 const check = (

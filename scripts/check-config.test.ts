@@ -11,6 +11,7 @@ import { captureOutput, CHILD_PROCESS_TIMEOUT, spawnCommand } from './lib/comman
 import { checkConfig, passes, type CheckInputs } from './lib/configChecks';
 import { formatReport } from './lib/configReport';
 import { CallLog } from '../src/testing/callLog';
+import { siteDocument } from '../src/testing/configDocuments';
 import { FakeHttpClient } from '../src/testing/FakeHttpClient';
 
 const CONFIG_URL = 'https://config.test/app.json';
@@ -19,18 +20,7 @@ const ENV =
   'ONESIGNAL_KEY=5eb5a37e-b458-11e3-ac11-000c2940e62c\n';
 const SHA = 'c'.repeat(64);
 
-const document = (
-  siteUrl: unknown,
-  version: Record<string, unknown> = { androidVersion: '1.0.0' },
-) =>
-  JSON.stringify({
-    result: {
-      appConfig: {
-        a: { moduleName: 'appHost', model: { siteUrl } },
-        b: { moduleName: 'version', model: version },
-      },
-    },
-  });
+const document = siteDocument;
 
 describe('parseCheckArgs', () => {
   const base = path.resolve('/deploy');
@@ -142,7 +132,7 @@ describe('checkConfig', () => {
       urlHost: 'https://shop.example/',
       update: null,
       warnings: [
-        'Update not offered: "apkSha256" in module "b" is not a SHA-256 of 64 hexadecimal digits.',
+        'Update not offered: "apkSha256" in module "version" is not a SHA-256 of 64 hexadecimal digits.',
       ],
       problems: [],
       error: null,
@@ -201,7 +191,7 @@ describe('checkConfig', () => {
       envText: ENV.replace('HOST=siteUrl', 'HOST=site\u0000Url'),
     });
     expect(report.error).toBe(
-      'The model of module "a" has no text under "site\u0000Url" (found nothing).',
+      'The model of module "host" has no text under "site\u0000Url" (found nothing).',
     );
     const shown = formatReport(report, '1.0.0');
     expect(shown).toMatch(/no text under "site\\u0000Url"/);

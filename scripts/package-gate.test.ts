@@ -22,22 +22,16 @@ import {
 import { main as release } from './release';
 import { parseEnv } from '../src/environment/parse';
 import { CallLog } from '../src/testing/callLog';
+import { siteDocument } from '../src/testing/configDocuments';
 import { FakeHttpClient } from '../src/testing/FakeHttpClient';
 
 // Each case waits on apksigner, a Java program.
 jest.setTimeout(CHILD_PROCESS_TIMEOUT);
 
 const PACKAGE_URL = 'https://cdn.test/apks/shop-2.1.0.apk';
-const DOCUMENT = JSON.stringify({
-  result: {
-    appConfig: {
-      site: { moduleName: 'appHost', model: { siteUrl: 'https://shop.example/' } },
-      update: {
-        moduleName: 'version',
-        model: { androidVersion: '2.1.0', apkStorageUrl: 'https://cdn.test/apks' },
-      },
-    },
-  },
+const DOCUMENT = siteDocument('https://shop.example/', {
+  androidVersion: '2.1.0',
+  apkStorageUrl: 'https://cdn.test/apks',
 });
 
 /** The PATH this test runs with, where CI's apksigner is. */
