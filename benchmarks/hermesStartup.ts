@@ -1,7 +1,7 @@
 // The app's start-up on Hermes, against a blank app's of the same Expo SDK built in the same
 // run: each release bytecode loaded in the Hermes host after the fake phone's scripts, timed from the
-// bundle's load to the first Fabric commit of the root, and its JS heap once the start-up has run
-// what is due, after a full collection. The engine is the phone's, the machine is not: the ratios
+// bundle's load to the first Fabric commit of the root, and its JS heap at that commit, before
+// any timer runs, after a full collection. The engine is the phone's, the machine is not: the ratios
 // are the figures, not the milliseconds. The heap is all the engine counts as live: the bundle's,
 // and the fake layer's own objects (about 240 KiB in both, more in the app with its record of the
 // native calls); what native code holds is not in it.
@@ -30,11 +30,25 @@ export interface HermesStartupReport {
   appMs: number;
   blankAppMs: number;
   ratio: number;
+  /** The spread of the runs: the fastest and the slowest start, and the pairs' lowest and highest ratio. */
+  appMsRange: Range;
+  blankAppMsRange: Range;
+  ratioRange: Range;
   /** Medians, in bytes, of the JS heap after start-up, after a full collection. */
   appHeapBytes: number;
   blankAppHeapBytes: number;
   heapRatio: number;
 }
+
+interface Range {
+  min: number;
+  max: number;
+}
+
+const rangeOf = (values: readonly number[]): Range => ({
+  min: Math.min(...values),
+  max: Math.max(...values),
+});
 
 /** One start's figures. */
 interface OneStart {
@@ -57,7 +71,7 @@ async function prepare(build: BuiltProject): Promise<StartupSubject> {
 
 /**
  * One start: ms from the phone's word that the bundle loads to the root's first commit, and the
- * heap once what is then due has run.
+ * heap at that commit, before any timer runs: what the app keeps to draw its first frame.
  */
 async function oneStart(phoneScript: string, subject: StartupSubject): Promise<OneStart> {
   const phone = await startPhone('hermes', [
@@ -72,14 +86,16 @@ async function oneStart(phoneScript: string, subject: StartupSubject): Promise<O
     // commit is timed when the phone announces it, not when the command that led to it answers:
     // the start-up's own work after the first frame (main, from an effect) is not the frame's.
     const commitOf = () => phone.events.find((event) => event.event === 'firstCommit');
+    // A line the engine wrote after its answer is read with the next command's: one that runs
+    // nothing.
+    await phone.command({ do: 'clock' });
     for (;;) {
-      const ran = await phone.command({ do: 'runNextTimer', until: Number.MAX_SAFE_INTEGER });
       const commit = commitOf();
       if (commit !== undefined) {
         const ms = phone.arrivalOf(commit) - phone.arrivalOf(loading);
-        await phone.settle();
         return { ms, heapBytes: await phone.heapAfterCollection() };
       }
+      const ran = await phone.command({ do: 'runNextTimer', until: Number.MAX_SAFE_INTEGER });
       if (ran !== true) throw new Error('The root was never committed, and no timer is left');
     }
   } finally {
@@ -115,16 +131,25 @@ export async function measureHermesStartup(builds: ReleasePair): Promise<HermesS
       appHeapBytes,
       blankAppHeapBytes,
       heapRatio: appHeapBytes / blankAppHeapBytes,
+      appMsRange: rangeOf(starts.app.map((start) => start.ms)),
+      blankAppMsRange: rangeOf(starts.blank.map((start) => start.ms)),
+      // Each run's pair was started one after the other, under the same load.
+      ratioRange: rangeOf(starts.app.map((start, run) => start.ms / starts.blank[run]!.ms)),
     };
   });
 }
 
 export function hermesStartupReportLines(report: HermesStartupReport): string[] {
   return [
-    `start-up on Hermes (${report.host}), release bytecode, median of ${report.runs} starts each: bundle load to the root's first commit; JS heap after start-up (js_allocatedBytes after gc())`,
-    `  the app:        ${report.appMs.toFixed(1)} ms, heap ${kib(report.appHeapBytes)}`,
-    `  blank Expo app: ${report.blankAppMs.toFixed(1)} ms, heap ${kib(report.blankAppHeapBytes)}`,
+    `start-up on Hermes (${report.host}), release bytecode, median of ${report.runs} starts each: bundle load to the root's first commit; JS heap at that commit (js_allocatedBytes after gc())`,
+    `  the app:        ${report.appMs.toFixed(1)} ms (${spread(report.appMsRange, 1)} ms), heap ${kib(report.appHeapBytes)}`,
+    `  blank Expo app: ${report.blankAppMs.toFixed(1)} ms (${spread(report.blankAppMsRange, 1)} ms), heap ${kib(report.blankAppHeapBytes)}`,
+    `  app / blank app, run by run: ${spread(report.ratioRange, 2)}`,
   ];
+}
+
+function spread({ min, max }: Range, digits: number): string {
+  return `${min.toFixed(digits)}–${max.toFixed(digits)}`;
 }
 
 function kib(bytes: number): string {
