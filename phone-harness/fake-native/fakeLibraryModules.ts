@@ -54,10 +54,10 @@ export function fakeLibraryModules({ device }: ModuleContext): Record<string, Fa
       kind: 'turbo',
       methods: {
         shouldStartLoadWithLockIdentifier: none,
-        // The app that a link names is installed, and starts; a link whose fragment isn't ended
-        // by "end" is refused, as Intent.parseUri refuses it.
+        // The app that a link names is installed, and starts; a link whose fragment has no "end"
+        // is refused, as Intent.parseUri refuses it.
         openIntentLink: (link) =>
-          /#Intent;(.*;)?end$/.test(String(link))
+          /#Intent;(.*;)?end(;|$)/.test(String(link))
             ? Promise.resolve(null)
             : Promise.reject(
                 nativeError(

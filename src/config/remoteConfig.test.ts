@@ -58,8 +58,8 @@ describe('reading a configuration document', () => {
       { urlHost: site, downloadUrl: defaultPackage, sha256: null },
     ],
     [
-      'newer version written with white space around it',
-      configDocument(['a', appHostModule(SITE)], ['b', versionModule(' 2.1.0\n')]),
+      'newer version written with white space and a "+" around it',
+      configDocument(['a', appHostModule(SITE)], ['b', versionModule(' +2.1.0\n')]),
       { urlHost: site, downloadUrl: defaultPackage, sha256: null },
     ],
     ['no version module', configDocument(['a', appHostModule(SITE)]), { urlHost: site }],

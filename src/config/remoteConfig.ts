@@ -8,7 +8,13 @@ import {
 } from 'jsonc-parser';
 
 import { decodeBody } from './charset';
-import { compareVersions, parseVersion, VersionFormatError, type Version } from './version';
+import {
+  compareVersions,
+  parseVersion,
+  versionDigits,
+  VersionFormatError,
+  type Version,
+} from './version';
 import { errorText } from '../errorText';
 
 /** What reading a configuration document needs from the build and the device. */
@@ -148,8 +154,8 @@ function detectUpdate(
   }
   return {
     kind: 'update',
-    // White space can't stand in an address, and the package is uploaded under the version alone.
-    downloadUrl: `${base}/${uploadFileName(context.packageName, remoteText.trim())}`,
+    // The package is uploaded under the version alone: no white space or "+" around it.
+    downloadUrl: `${base}/${uploadFileName(context.packageName, versionDigits(remoteText))}`,
     sha256: checksum.sha256,
   };
 }

@@ -13,11 +13,19 @@ export type Version = readonly string[];
 // since no part of a version can be negative.
 const VERSION = /^\+?([0-9]+(?:\.[0-9]+)*)$/;
 
-/** Throws a {@link VersionFormatError} for an empty text, an empty part or a part with a non-digit. */
-export function parseVersion(text: string): Version {
+/**
+ * The version as a release names its package: the digits and dots alone, without the white space
+ * or the "+" around them. Throws a {@link VersionFormatError} as parseVersion does.
+ */
+export function versionDigits(text: string): string {
   const digits = VERSION.exec(text.trim())?.[1];
   if (digits === undefined) throw new VersionFormatError(text);
-  const parts = digits.split('.');
+  return digits;
+}
+
+/** Throws a {@link VersionFormatError} for an empty text, an empty part or a part with a non-digit. */
+export function parseVersion(text: string): Version {
+  const parts = versionDigits(text).split('.');
   // Parts are compared as digit texts, so any number of digits compares exactly.
   return parts.map((part) => part.replace(/^0+(?=.)/, ''));
 }

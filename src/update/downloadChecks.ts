@@ -3,6 +3,7 @@ import type { DownloadReports, DownloadRequest, FileDownloader } from './FileDow
 import { errorText } from '../errorText';
 import type { PackageTransfers, SavedFiles } from '../platform/downloader/PackageTransfers';
 import { readUri } from '../platform/uri';
+import { startUnobserved } from '../uncaught';
 
 export const DAMAGED_PACKAGE_MESSAGE = 'The downloaded update is damaged. Please try again.';
 export const DAMAGED_PACKAGE_KEPT_MESSAGE =
@@ -121,7 +122,8 @@ export function transfersDownloader(transfers: PackageTransfers): FileDownloader
     const fileName = packageFileName(url);
     return transfers.start(url, fileName, {
       onProgress: (percent) => reports.onProgress(fileName, percent),
-      onSaved: (path) => void finishDownload(path, request, transfers.files, reports),
+      // A handler that fails on the outcome is reported, not lost.
+      onSaved: (path) => startUnobserved(finishDownload(path, request, transfers.files, reports)),
       onFailed: (failure) => reports.onError(downloadFailureMessage(failure)),
     });
   });

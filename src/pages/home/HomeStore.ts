@@ -5,6 +5,7 @@ import type { EnvironmentTable } from '../../environment/environment';
 import { ObservableStore } from '../../observableStore';
 import type { Platform } from '../../platform/Platform';
 import type { SiteViewHandle } from '../../platform/siteView/SiteView';
+import { startUnobserved } from '../../uncaught';
 import type { FileDownloader } from '../../update/FileDownloader';
 
 /**
@@ -45,11 +46,13 @@ export class HomeStore {
     if (this.drawPending) return;
     this.drawPending = true;
     // A promise job, not a timer: it runs before anything else the event loop holds.
-    void Promise.resolve().then(() => {
-      this.drawPending = false;
-      const next = chooseScreen(this.current);
-      if (!sameScreen(this.screen.get(), next)) this.screen.set(next);
-    });
+    startUnobserved(
+      Promise.resolve().then(() => {
+        this.drawPending = false;
+        const next = chooseScreen(this.current);
+        if (!sameScreen(this.screen.get(), next)) this.screen.set(next);
+      }),
+    );
   };
 
   /** The stored site view; reading it before one is stored is an error. */

@@ -97,8 +97,8 @@ async function onPageFinished(home: HomeStore): Promise<void> {
   const { deviceInfo, console } = home.services.platform;
   const deviceData = await deviceInfo.read();
   const controller = home.controller;
-  // Judged as the script is sent: a page the policy never saw (a form posted elsewhere) may have
-  // taken the view to another origin, which gets nothing of the app's.
+  // Judged as the script is sent, by the page the view last reported: one the policy never saw
+  // (a form posted elsewhere) may have taken it to another origin, which gets no id.
   const page = controller.shownPage();
   if (isOfSiteOrigin(page, urlHostOf(home.state))) {
     controller.runScript(deviceIdScript(deviceData.id));

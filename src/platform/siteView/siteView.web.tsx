@@ -1,5 +1,5 @@
 /**
- * The preview's site view: one iframe per controller. For a site at the preview's own origin the
+ * The preview's site view: one iframe. For a site at the preview's own origin the
  * adapter reaches into the frame: the Navigation API's "navigate" events and an overridden
  * window.open hand the page's navigations to the policy, as the Android web view does. A site at
  * another origin shows, but a browser lets no one intercept a cross-origin frame: its navigations

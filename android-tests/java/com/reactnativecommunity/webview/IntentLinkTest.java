@@ -6,6 +6,7 @@ import static org.junit.Assert.fail;
 import static org.mockito.ArgumentMatchers.any;
 import static org.mockito.ArgumentMatchers.anyInt;
 import static org.mockito.ArgumentMatchers.anyString;
+import static org.mockito.ArgumentMatchers.eq;
 import static org.mockito.Mockito.doThrow;
 import static org.mockito.Mockito.inOrder;
 import static org.mockito.Mockito.mock;
@@ -77,9 +78,28 @@ public class IntentLinkTest {
     order.verify(intent).addCategory(Intent.CATEGORY_BROWSABLE);
     order.verify(intent).setComponent(null);
     order.verify(intent).setSelector(null);
-    order.verify(intent).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+    order.verify(intent).setFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
     // The fallback is not opened beside an app that took the link.
     assertEquals("[]", Stubs.calls("android/content/Intent.<init>").toString());
+  }
+
+  @Test
+  public void onlyTheLaunchFlagsAPageMayAskForAreKept() {
+    Intent intent = linkIntent("com.example.scanner", null);
+    // launchFlags=0x7FFFFFFF: clear the task, hide it from recents, no history, grant URIs, ...
+    when(intent.getFlags()).thenReturn(0x7FFFFFFF);
+    IntentLink.open(intent, OWN, packageManager, starter(intent, true));
+    verify(intent).setFlags(0x3C083810);
+    assertEquals(0x3C083810, IntentLink.ALLOWED_FLAGS);
+  }
+
+  @Test
+  public void aFileOrContentAddressAsDataIsRefused() {
+    for (String scheme : new String[] {"file", "CONTENT"}) {
+      Intent intent = linkIntent("com.example.viewer", "https://viewer.example/");
+      when(intent.getScheme()).thenReturn(scheme);
+      assertRefused(intent);
+    }
   }
 
   @Test
@@ -154,21 +174,29 @@ public class IntentLinkTest {
 
   @Test
   public void aMalformedLinkIsRejectedWithNothingStarted() throws Exception {
-    Stubs.answer(
-        "android/content/Intent.parseUri(",
-        c -> {
-          throw IntentLinkTest.<RuntimeException>sneaky(
-              new URISyntaxException((String) c.args[0], "Bad fragment"));
-        });
-    ReactApplicationContext context = mock(ReactApplicationContext.class);
-    Activity activity = mock(Activity.class);
-    when(context.getCurrentActivity()).thenReturn(activity);
-    Promise promise = mock(Promise.class);
-    new RNCWebViewModuleImpl(context).openIntentLink("intent:#Intent;S.x=%zz;end", promise);
-    verify(promise).reject(anyString(), any(String.class));
-    verify(promise, never()).resolve(any());
-    verify(activity, never()).startActivity(any());
-    verify(context, never()).startActivity(any());
+    // parseUri throws URISyntaxException for a bad fragment, NumberFormatException for a number
+    // field that isn't one.
+    Throwable[] failures = {
+      new URISyntaxException("intent:#Intent;S.x=%zz;end", "Bad fragment"),
+      new NumberFormatException("For input string: \"zz\""),
+    };
+    for (Throwable failure : failures) {
+      Stubs.reset();
+      Stubs.answer(
+          "android/content/Intent.parseUri(",
+          c -> {
+            throw IntentLinkTest.<RuntimeException>sneaky(failure);
+          });
+      ReactApplicationContext context = mock(ReactApplicationContext.class);
+      Activity activity = mock(Activity.class);
+      when(context.getCurrentActivity()).thenReturn(activity);
+      Promise promise = mock(Promise.class);
+      new RNCWebViewModuleImpl(context).openIntentLink("intent:#Intent;launchFlags=zz;end", promise);
+      verify(promise).reject(eq("E_INTENT_LINK"), any(String.class));
+      verify(promise, never()).resolve(any());
+      verify(activity, never()).startActivity(any());
+      verify(context, never()).startActivity(any());
+    }
   }
 
   @Test
