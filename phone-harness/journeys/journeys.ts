@@ -1,5 +1,6 @@
 /** Every journey, written once for both engines. */
 import { describeHomeJourneys } from './homeJourneys';
+import { describeLookJourneys } from './looksJourneys';
 import { describeSiteJourneys } from './siteJourneys';
 import type { StartupFixture } from './startupFixture';
 import { describeStartupJourneys } from './startupJourneys';
@@ -10,4 +11,5 @@ export function describeJourneys(fixture: StartupFixture): void {
   describeHomeJourneys(fixture);
   describeSiteJourneys(fixture);
   describeUpdateJourneys(fixture);
+  describeLookJourneys(fixture);
 }
