@@ -55,6 +55,9 @@ module.exports = {
       displayName: 'browser',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      // pixelmatch ships ES modules only, which Babel compiles for Jest; nothing else these tests
+      // load from node_modules needs it.
+      transformIgnorePatterns: ['/node_modules/(?!pixelmatch/)'],
       globalSetup: '<rootDir>/e2e/jest.globalSetup.ts',
     },
   ],
