@@ -15,7 +15,12 @@ import {
 } from '../../src/config/remoteConfig';
 import { EnvironmentTable } from '../../src/environment/environment';
 import { errorText } from '../../src/errorText';
-import { reduceHome, START_STATE, type HomePageState } from '../../src/pages/home/homeRecord';
+import {
+  dispatchConfigReading,
+  reduceHome,
+  START_STATE,
+  type HomePageState,
+} from '../../src/pages/home/homeRecord';
 import type { HttpClient, HttpResponse } from '../../src/platform/http/HttpClient';
 import { checkLoadableUri } from '../../src/platform/uri';
 import { checkPackageAddress } from '../../src/update/downloadChecks';
@@ -145,10 +150,13 @@ function readAsStarted(
 ): { reading: ConfigReading; state: HomePageState } {
   const reading = readConfigBody(response.body, response.contentType, context);
   let state = START_STATE;
-  for (const effect of reading.effects) {
-    if (effect.kind === 'updateWithheld') log(effect.message);
-    state = reduceHome(state, { type: 'configRead', effect });
-  }
+  dispatchConfigReading(
+    reading,
+    (event) => {
+      state = reduceHome(state, event);
+    },
+    log,
+  );
   return { reading, state };
 }
 

@@ -1,4 +1,4 @@
-import type { HomeEvent } from './homeRecord';
+import { dispatchConfigReading, type HomeEvent } from './homeRecord';
 import type { HomeServices, HomeStore } from './HomeStore';
 import { setUpSiteView } from './siteView';
 import { configResponse, type ConfigAnswer } from '../../config/configRequest';
@@ -40,10 +40,7 @@ async function readConfig(
     );
     const reading = readConfigBody(response.body, response.contentType, context);
     // What the modules before a failure changed stays changed.
-    for (const effect of reading.effects) {
-      if (effect.kind === 'updateWithheld') platform.console.line(effect.message);
-      dispatch({ type: 'configRead', effect });
-    }
+    dispatchConfigReading(reading, dispatch, (line) => platform.console.line(line));
     return reading.ok ? null : reading.error;
   } catch (error) {
     return errorText(error);

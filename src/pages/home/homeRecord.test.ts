@@ -1,4 +1,10 @@
-import { reduceHome, START_STATE, type HomeEvent, type HomePageState } from './homeRecord';
+import {
+  dispatchConfigReading,
+  reduceHome,
+  START_STATE,
+  type HomeEvent,
+  type HomePageState,
+} from './homeRecord';
 import { readConfigBody } from '../../config/remoteConfig';
 import { appHostModule, configDocument, versionModule } from '../../testing/configDocuments';
 import { HOME_CONFIG_CONTEXT, SITE } from '../../testing/homeFixture';
@@ -6,17 +12,22 @@ import { HOME_CONFIG_CONTEXT, SITE } from '../../testing/homeFixture';
 /** The record a start leaves once a document's changes are applied, in its modules' order. */
 function readInto(text: string) {
   const reading = readConfigBody(new TextEncoder().encode(text), null, HOME_CONFIG_CONTEXT);
-  const state = reading.effects.reduce(
-    (record, effect) => reduceHome(record, { type: 'configRead', effect }),
-    START_STATE,
+  let state = START_STATE;
+  const lines: string[] = [];
+  dispatchConfigReading(
+    reading,
+    (event) => {
+      state = reduceHome(state, event);
+    },
+    (line) => lines.push(line),
   );
-  return { state, error: reading.ok ? null : reading.error };
+  return { state, lines, error: reading.ok ? null : reading.error };
 }
 
 describe('the configuration read into the record', () => {
   it('applies the modules in the order they stand: the last newer version offered wins', () => {
     const sha = 'ab'.repeat(32);
-    const { state, error } = readInto(
+    const { state, lines, error } = readInto(
       configDocument(
         ['a', versionModule('2.0.0', { apkSha256: sha })],
         ['b', appHostModule(SITE)],
@@ -33,6 +44,9 @@ describe('the configuration read into the record', () => {
       downloadSha256: null,
       showUpdatePopup: true,
     });
+    expect(lines).toEqual([
+      'Update not offered: "apkSha256" in module "e" is not a SHA-256 of 64 hexadecimal digits.',
+    ]);
   });
 
   it('keeps what the modules before a failure assigned', () => {

@@ -1,5 +1,5 @@
 import { UnsetFieldError } from './fieldErrors';
-import type { ConfigEffect } from '../../config/remoteConfig';
+import type { ConfigEffect, ConfigReading } from '../../config/remoteConfig';
 import type { DeviceData } from '../../platform/deviceInfo/DeviceInfo';
 
 /**
@@ -149,6 +149,21 @@ function applyConfigEffect(state: HomePageState, effect: ConfigEffect): HomePage
       };
     case 'updateWithheld':
       return state;
+  }
+}
+
+/**
+ * The changes a reading of the configuration document makes, as events in the order its modules
+ * stand (those before a failure included); an update withheld says why on `log`.
+ */
+export function dispatchConfigReading(
+  reading: ConfigReading,
+  dispatch: (event: HomeEvent) => void,
+  log: (line: string) => void,
+): void {
+  for (const effect of reading.effects) {
+    if (effect.kind === 'updateWithheld') log(effect.message);
+    dispatch({ type: 'configRead', effect });
   }
 }
 
