@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Appearance } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { MyApp } from './MyApp';
 import { AppSession } from './session';
 import { EnvironmentTable } from '../environment/environment';
 import { createFakePlatform } from '../testing/fakePlatform';
+import { SNACKBAR_DISPLAY_MS } from '../ui/Snackbar';
+import { colors } from '../ui/theme';
 
 /** The inset the shell's black status-bar view must cover. */
 const mockTopInset = 31;
@@ -34,7 +35,7 @@ const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 const OFFLINE_TITLE = { name: 'No Internet Connection' };
 
 beforeEach(() => jest.useFakeTimers());
-// The automatic clean-up unmounts the shell first, while the fake clock still runs: Paper's
+// The automatic clean-up unmounts the shell first, while the fake clock still runs: the
 // animations hang if the shell outlives it.
 afterEach(() => jest.useRealTimers());
 
@@ -50,10 +51,7 @@ describe('MyApp', () => {
       height: mockTopInset,
       backgroundColor: '#000000',
     });
-    expect(MD3LightTheme.colors.onSurface).not.toBe(MD3DarkTheme.colors.onSurface);
-    expect(screen.getByRole('header', OFFLINE_TITLE)).toHaveStyle({
-      color: MD3LightTheme.colors.onSurface,
-    });
+    expect(screen.getByRole('header', OFFLINE_TITLE)).toHaveStyle({ color: colors.onSurface });
   });
 
   it("draws the session's home screen, and runs the shell's set-up once per session, before its first check", async () => {
@@ -88,8 +86,8 @@ describe('MyApp', () => {
     expect(screen.getByText('Error: download failed')).toBeOnTheScreen();
     expect(screen.queryByText('Error: again')).toBeNull();
 
-    // Past Paper's default display time.
-    await settle(7000);
+    // Past the bar's display time.
+    await settle(SNACKBAR_DISPLAY_MS);
     await settle(300);
     expect(screen.queryByText('Error: download failed')).toBeNull();
     expect(screen.getByText('Error: again')).toBeOnTheScreen();

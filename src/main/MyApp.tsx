@@ -1,16 +1,12 @@
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DefaultTheme, PaperProvider, type ProviderProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LightStatusBarIcons } from './LightStatusBarIcons';
 import type { AppSession } from './session';
 import { SnackBarHost } from './SnackBarHost';
 import { HomePage } from '../pages/home/HomePage';
-
-// The app draws no icons: Paper gets a renderer that draws none, so its icon library and font
-// can stay out of the bundle.
-const paperSettings: ProviderProps['settings'] = { icon: () => null };
+import { colors } from '../ui/theme';
 
 /**
  * The application shell: the light theme whatever the system's setting, a black status bar with
@@ -24,13 +20,11 @@ export function MyApp({ session }: { session: AppSession }) {
   const { SafeAreaRoot } = session.platform;
   return (
     <SafeAreaRoot>
-      <PaperProvider theme={DefaultTheme} settings={paperSettings}>
-        <View style={[styles.frame, { backgroundColor: DefaultTheme.colors.background }]}>
-          <HomePage home={session.home} />
-          <SnackBarHost queue={session.snackBars} />
-          <StatusBarBackground />
-        </View>
-      </PaperProvider>
+      <View style={[styles.frame, { backgroundColor: colors.background }]}>
+        <HomePage home={session.home} />
+        <SnackBarHost queue={session.snackBars} />
+        <StatusBarBackground />
+      </View>
     </SafeAreaRoot>
   );
 }

@@ -1,9 +1,9 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { Snackbar } from 'react-native-paper';
 
 import type { SnackBarQueue } from './snackBar';
+import { Snackbar } from '../ui/Snackbar';
 
-/** Shows the queue's bars at the foot of the page frame, for the toolkit's default time. */
+/** Shows the queue's bars at the foot of the page frame, each for the bar's display time. */
 export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
   const { current, visible } = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   const id = current?.id;
@@ -12,9 +12,5 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
   }, [queue, id]);
   if (current === null) return null;
   // A new key per bar, so each one runs its own show animation and timer.
-  return (
-    <Snackbar key={current.id} visible={visible} onDismiss={dismiss}>
-      {current.text}
-    </Snackbar>
-  );
+  return <Snackbar key={current.id} visible={visible} onDismiss={dismiss} text={current.text} />;
 }

@@ -1,6 +1,5 @@
 import { act, render, userEvent } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { siteDocument } from './configDocuments';
 import { FakeHttpClient } from './FakeHttpClient';
@@ -112,11 +111,7 @@ export async function showSite(options: HomeOptions = {}): Promise<Home> {
  * fake clock.
  */
 export async function renderHomePage(home: Home, { strict = true } = {}) {
-  const page = (
-    <PaperProvider>
-      <HomePage home={home.store} />
-    </PaperProvider>
-  );
+  const page = <HomePage home={home.store} />;
   render(strict ? <StrictMode>{page}</StrictMode> : page);
   await settle();
   return { user: userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTimeAsync(ms) }) };

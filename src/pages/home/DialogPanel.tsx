@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Surface, Text, useTheme } from 'react-native-paper';
+
+import { AppText } from '../../ui/AppText';
+import { Surface } from '../../ui/Surface';
 
 export interface DialogPanelProps {
   title: string;
@@ -14,20 +16,12 @@ export interface DialogPanelProps {
  * dialog's usual margins; touches beside the panel pass through to what lies below.
  */
 export function DialogPanel({ title, children }: DialogPanelProps) {
-  const theme = useTheme();
   return (
     <View style={styles.placement} pointerEvents="box-none">
-      <Surface
-        style={[styles.panel, { backgroundColor: theme.colors.elevation.level3 }]}
-        elevation={3}
-      >
-        <Text
-          variant="headlineSmall"
-          accessibilityRole="header"
-          style={[styles.title, { color: theme.colors.onSurface }]}
-        >
+      <Surface style={styles.panel} elevation={3}>
+        <AppText variant="headlineSmall" accessibilityRole="header" style={styles.title}>
           {title}
-        </Text>
+        </AppText>
         <View style={styles.content}>
           <ScrollView style={styles.scrollBox} contentContainerStyle={styles.scrollInner}>
             {children}
@@ -40,7 +34,7 @@ export function DialogPanel({ title, children }: DialogPanelProps) {
 
 /** A message line inside a dialog panel's column. */
 export function DialogMessage({ children }: { children: ReactNode }) {
-  return <Text style={styles.message}>{children}</Text>;
+  return <AppText style={styles.message}>{children}</AppText>;
 }
 
 const styles = StyleSheet.create({

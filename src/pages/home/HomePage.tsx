@@ -1,6 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackKeyBinding } from './BackKeyBinding';
@@ -10,8 +9,10 @@ import type { HomeStore } from './HomeStore';
 import { showDataAlert, showLoadFailedAlert } from './OfflineDialog';
 import { siteViewSettings } from './siteView';
 import { UpdatePopup } from './UpdatePopup';
+import { LoadingRing } from '../../ui/LoadingRing';
+import { colors } from '../../ui/theme';
 
-/** Paper draws the ring a tenth of its size wide: 40 gives a stroke of 4. */
+/** The ring is drawn a tenth of its size wide: 40 gives a stroke of 4. */
 const LOADING_INDICATOR_SIZE = 40;
 
 /** The app's one screen, drawn from its state record, which outlives the view. */
@@ -50,13 +51,12 @@ export function HomePage({ home }: { home: HomeStore }) {
 
 /** What lies over the site view; every screen but the site's covers it. */
 function Layer({ screen, home }: { screen: HomeScreen; home: HomeStore }) {
-  const { colors } = useTheme();
   const cover = [styles.cover, { backgroundColor: colors.background }];
   switch (screen.kind) {
     case 'loading':
       return (
         <View style={[cover, styles.centred]}>
-          <ActivityIndicator animating size={LOADING_INDICATOR_SIZE} />
+          <LoadingRing size={LOADING_INDICATOR_SIZE} />
         </View>
       );
     case 'loadFailed':

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { checkInternet } from './checkInternet';
 import { DialogMessage, DialogPanel } from './DialogPanel';
 import type { HomeStore } from './HomeStore';
-import { RaisedButton } from './RaisedButton';
+import { RaisedButton } from '../../ui/RaisedButton';
 
 /** The offline dialog; "Ok" checks again at once, beside any retry timer already armed. */
 export function showDataAlert(home: HomeStore) {

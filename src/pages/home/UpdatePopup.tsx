@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import type { PromptLook } from './composition';
 import { DialogMessage, DialogPanel } from './DialogPanel';
 import type { HomeStore } from './HomeStore';
-import { RaisedButton, type RaisedButtonProps } from './RaisedButton';
 import { hideUpdatePrompt, startDownload } from './updatePrompt';
+import { ProgressBar } from '../../ui/ProgressBar';
+import { RaisedButton, type RaisedButtonProps } from '../../ui/RaisedButton';
 
 const PROMPT_RED = '#92011E';
 
@@ -28,7 +28,7 @@ export function UpdatePopup({ home, look }: { home: HomeStore; look: PromptLook 
               progress={look.progress}
               indeterminate={!look.sizeKnown}
               color={PROMPT_RED}
-              style={styles.track}
+              trackColor="white"
             />
             <View style={styles.centred}>
               <PromptButton color={PROMPT_RED} onPress={() => hideUpdatePrompt(home)}>
@@ -60,9 +60,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 70,
     padding: 8,
-  },
-  track: {
-    backgroundColor: 'white',
   },
   evenRow: {
     flexDirection: 'row',
