@@ -4,7 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-const { unusedIconModules, unusedLibraryParts } = require('./metro.trimmed');
+const { unusedLibraryParts } = require('./metro.trimmed');
 
 // jsonc-parser's `main` is a UMD file whose factory requires its own parts by path, which Metro
 // can't see, so the Android bundle would throw "Requiring unknown module" as it loads. Its ES
@@ -15,7 +15,7 @@ const isUnusedLibraryPart = (origin, moduleName) =>
   unusedLibraryParts.get(origin)?.has(moduleName) ?? false;
 
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  unusedIconModules.has(moduleName) || isUnusedLibraryPart(context.originModulePath, moduleName)
+  isUnusedLibraryPart(context.originModulePath, moduleName)
     ? { type: 'empty' }
     : context.resolveRequest(context, moduleAliases.get(moduleName) ?? moduleName, platform);
 

@@ -1,15 +1,6 @@
 // The library files metro.config.js resolves to empty modules, apart so that the phone journeys
 // can check them (phone-harness/release/emptyModules.ts).
 
-// react-native-paper loads an icon library, and with it a 1.3 MB icon font, as soon as it is
-// imported. The app draws no icons (the shell gives Paper an icon renderer that draws nothing),
-// so these modules resolve to nothing.
-const unusedIconModules = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-
 // Parts that a library's index imports only for functions the app never calls, so they resolve
 // to nothing there (Metro keeps every import; Expo's tree shaking is experimental and stays off):
 // - jsonc-parser's formatter and editor, reached only by its `format`, `modify` and
@@ -28,4 +19,4 @@ const unusedLibraryParts = new Map([
   ],
 ]);
 
-module.exports = { unusedIconModules, unusedLibraryParts };
+module.exports = { unusedLibraryParts };

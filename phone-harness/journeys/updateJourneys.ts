@@ -131,8 +131,10 @@ export function describeUpdateJourneys(fixture: StartupFixture): void {
       ]);
       expect(state.consoleLines).toContain(`Download of ${PACKAGE_URL} failed: ${failure}`);
       expect(callsTo(state, 'ReactNativeBlobUtil', 'actionViewIntent')).toEqual([]);
-      // The snack bar goes by itself.
-      await phone.advance(10_000);
+      // The snack bar goes by itself, 7 s after its 200 ms fade in.
+      await phone.advance(7_100);
+      expect(textsShown(await phone.state())).toHaveLength(1);
+      await phone.advance(300);
       expect(textsShown(await phone.state())).toEqual([]);
     });
 

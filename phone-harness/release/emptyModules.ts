@@ -10,10 +10,7 @@ import path from 'node:path';
 
 import { repoRoot } from '../../scripts/lib/expoCli';
 
-const { unusedIconModules, unusedLibraryParts } = createRequire(__filename)(
-  '../../metro.trimmed',
-) as {
-  unusedIconModules: Set<string>;
+const { unusedLibraryParts } = createRequire(__filename)('../../metro.trimmed') as {
   unusedLibraryParts: Map<string, Set<string>>;
 };
 
@@ -25,13 +22,8 @@ interface ImporterCheck {
   exportsOf?: string[];
 }
 
-// Paper falls back to a glyph of its own when the icon library gives nothing; it draws an icon
-// only where a component has one and the app gives no icon renderer of its own.
-const ICON_IMPORTER = 'react-native-paper/lib/module/components/MaterialCommunityIcon.js';
-
 /** The checks, by the file of node_modules that imports the emptied parts. */
 export const IMPORTER_CHECKS: Readonly<Record<string, ImporterCheck>> = {
-  [ICON_IMPORTER]: { callers: ['DefaultIcon'] },
   'jsonc-parser/lib/esm/main.js': { callers: ['format', 'modify', 'applyEdits'] },
   '@react-native-firebase/messaging/dist/module/index.js': { callers: ['sendMessage'] },
   '@react-native-firebase/app/dist/module/common/index.js': {
@@ -50,18 +42,14 @@ export interface EmptiedPart extends ImporterCheck {
 const modulesDir = path.join(repoRoot, 'node_modules');
 
 /** Every importer metro.trimmed.js empties parts of, with its check; one without fails here. */
-export const EMPTIED_PARTS: EmptiedPart[] = [
-  { importer: ICON_IMPORTER, parts: [...unusedIconModules] },
-  ...[...unusedLibraryParts].map(([file, parts]) => ({
-    importer: path.relative(modulesDir, file),
-    parts: [...parts],
-  })),
-].map((trimmed) => {
-  const check = IMPORTER_CHECKS[trimmed.importer];
-  if (check === undefined) {
-    throw new Error(
-      `metro.trimmed.js empties parts of ${trimmed.importer}, which phone-harness/release/emptyModules.ts has no check for`,
-    );
-  }
-  return { ...trimmed, ...check };
-});
+export const EMPTIED_PARTS: EmptiedPart[] = [...unusedLibraryParts]
+  .map(([file, parts]) => ({ importer: path.relative(modulesDir, file), parts: [...parts] }))
+  .map((trimmed) => {
+    const check = IMPORTER_CHECKS[trimmed.importer];
+    if (check === undefined) {
+      throw new Error(
+        `metro.trimmed.js empties parts of ${trimmed.importer}, which phone-harness/release/emptyModules.ts has no check for`,
+      );
+    }
+    return { ...trimmed, ...check };
+  });

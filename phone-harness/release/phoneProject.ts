@@ -40,18 +40,6 @@ export interface SharedRelease {
   coverageDir: string;
 }
 
-/**
- * The check that a bundle is a release build's: Babel's release configuration rewrites imports
- * of react-native-paper to its components, so its index module is in the test variant only.
- */
-export function testVariantModules(sourceMapFile: string): string[] {
-  return readMapSources(sourceMapFile)
-    .map(({ source }) => source)
-    .filter((source) =>
-      /\/node_modules\/react-native-paper\/(src|lib\/\w+)\/index\.(js|tsx?)$/.test(source),
-    );
-}
-
 interface MapPayload {
   sources?: string[];
   sourcesContent?: (string | null)[];
@@ -82,14 +70,11 @@ const outsideJest = (): Environment => ({
   HOME: process.env.HOME as string | undefined,
 });
 
-/** Fails unless the bundle is the release build's, the same as one made outside Jest. */
+/**
+ * Fails unless the bundle is byte for byte the one a shell with nothing of Jest's environment
+ * builds: what a test run sets (NODE_ENV=test, say) must not reach the build the journeys load.
+ */
 async function checkReleaseBundle(files: ReleaseFiles, outside: ReleaseFiles): Promise<void> {
-  const testModules = testVariantModules(files.sourceMapFile);
-  if (testModules.length > 0) {
-    throw new Error(
-      `The release bundle holds the test variant's modules: ${testModules.join(', ')}`,
-    );
-  }
   const [bundle, outsideBundle] = await Promise.all(
     [files, outside].map(({ bundleFile }) => readFile(bundleFile, 'utf8')),
   );

@@ -33,31 +33,33 @@ export function Snackbar({ visible, onDismiss, text }: SnackbarProps) {
     dismiss.current = onDismiss;
   });
 
+  // Neither animation is stopped on clean-up: stopping one stops whatever then runs on the
+  // value, and the fade out starts before the fade in's clean-up runs.
   useLayoutEffect(() => {
     if (visible) return;
-    const hide = Animated.timing(opacity, { toValue: 0, duration: HIDE_MS, useNativeDriver: true });
-    hide.start(({ finished }) => {
-      if (finished) setFaded(true);
-    });
-    return () => hide.stop();
+    Animated.timing(opacity, { toValue: 0, duration: HIDE_MS, useNativeDriver: true }).start(
+      ({ finished }) => {
+        if (finished) setFaded(true);
+      },
+    );
   }, [visible, opacity]);
 
   useEffect(() => {
     if (!visible) return;
+    let cleanedUp = false;
     let timeout: ReturnType<typeof setTimeout> | undefined;
-    const show = Animated.timing(opacity, {
+    Animated.timing(opacity, {
       toValue: 1,
       duration: SHOW_MS,
       easing: Easing.out(Easing.ease),
       useNativeDriver: true,
-    });
-    show.start(({ finished }) => {
-      if (!finished) return;
+    }).start(({ finished }) => {
+      if (!finished || cleanedUp) return;
       setFaded(false);
       timeout = setTimeout(() => dismiss.current(), SNACKBAR_DISPLAY_MS);
     });
     return () => {
-      show.stop();
+      cleanedUp = true;
       clearTimeout(timeout);
     };
   }, [visible, opacity]);
