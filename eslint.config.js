@@ -116,6 +116,11 @@ const appZones = [
   },
   { target: './src/pages', from: './src/main', message: 'A screen imports nothing of main.' },
   {
+    target: './src/ui',
+    from: ['./src/config', './src/update', './src/environment', './src/pages', './src/main'],
+    message: 'The components know nothing of the screens that use them.',
+  },
+  {
     target: './src',
     from: './src/testing',
     message: 'The app imports none of its tests’ support.',
