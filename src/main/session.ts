@@ -14,7 +14,11 @@ function updateDownloader(platform: Platform): FileDownloader {
   let downloader: FileDownloader | undefined;
   return {
     download(request, reports) {
-      downloader ??= transfersDownloader(platform.packageTransfers);
+      downloader ??= transfersDownloader(
+        platform.packageTransfers,
+        platform.installer,
+        platform.console,
+      );
       downloader.download(request, reports);
     },
   };

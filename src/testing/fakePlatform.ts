@@ -49,7 +49,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     packageInfoFailure: null as Error | null,
     deviceInfoFailure: null as Error | null,
     launchFailure: null as Error | null,
-    installFailure: null as Error | null,
     deviceId: options.deviceId ?? 'TP1A.220624.014',
   };
 
@@ -129,18 +128,18 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         return Promise.resolve({ id: fakes.deviceId });
       },
     },
-    // The home screen's tests download through the FakeFileDownloader; nothing transfers here.
+    // The home screen's tests download through the FakeFileDownloader, which reports the
+    // hand-over itself; nothing transfers or installs here.
     packageTransfers: {
       start: (url, fileName) => {
         log.record('packageTransfers.start', url, fileName);
         return Promise.resolve();
       },
-      files: { sha256: () => Promise.resolve(''), remove: () => Promise.resolve() },
     },
     installer: {
-      install(path) {
-        log.record('installer.install', path);
-        return fakes.installFailure ? Promise.reject(fakes.installFailure) : Promise.resolve();
+      installChecked(path, sha256) {
+        log.record('installer.installChecked', path, sha256);
+        return Promise.resolve({ kind: 'handedOver', address: path });
       },
     },
     backKey: {

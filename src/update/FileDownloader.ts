@@ -1,7 +1,7 @@
 export interface DownloadRequest {
   url: string;
   /**
-   * The SHA-256 (hexadecimal, any case) the saved file must have. When given, a file that does
+   * The SHA-256 (hexadecimal, any case) the package must have. When given, a package that does
    * not match is deleted and the download ends in an error report instead of a completion.
    */
   sha256?: string;
@@ -14,12 +14,15 @@ export interface DownloadReports {
    * `fileName` may be absent.
    */
   onProgress(fileName: string | undefined, percent: number | null): void;
-  /** `path` is the saved file's local path or content URI. */
+  /**
+   * The package passed its checks and was handed to the installer; `path` is the address the
+   * installer was given (the saved file's, when no installer could be opened).
+   */
   onComplete(path: string): void;
   onError(message: string): void;
 }
 
-/** Downloads an update's package into the public Downloads folder, checked. */
+/** Downloads an update's package, checks it and hands it to the installer. */
 export interface FileDownloader {
   /** Starts the download and returns at once; everything else arrives as reports. */
   download(request: DownloadRequest, reports: DownloadReports): void;

@@ -1,9 +1,3 @@
-import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, unlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import {
   checkedDownloader,
   checkPackageAddress,
@@ -13,8 +7,13 @@ import {
   packageFileName,
   reportingOnce,
 } from './downloadChecks';
-import type { DownloadReports } from './FileDownloader';
-import { percentOf, type SavedFiles } from '../platform/downloader/PackageTransfers';
+import type { DownloadReports, DownloadRequest } from './FileDownloader';
+import { percentOf } from '../platform/downloader/PackageTransfers';
+import type {
+  HandOver,
+  PackageInstaller,
+  PackageRefusal,
+} from '../platform/installer/PackageInstaller';
 
 const notValid = (address: string) =>
   `URL is not valid, "${address}" is not a valid url, please double check it then try again`;
@@ -178,71 +177,63 @@ describe('checkedDownloader', () => {
 });
 
 describe('finishDownload', () => {
-  let dir: string;
-  let path: string;
-  const content = Buffer.from('PK\u0003\u0004 a package of some kind');
-  const digest = createHash('sha256').update(content).digest('hex');
-  // The file operations of a device, on this machine's file system.
-  const diskFiles: SavedFiles = {
-    sha256: async (file) =>
-      createHash('sha256')
-        .update(await readFile(file))
-        .digest('hex'),
-    remove: (file) => unlink(file),
-  };
+  const SAVED = 'content://media/external_primary/downloads/41';
+  const COPY = 'content://com.example.siteframe.provider/files-path/checked-updates/update-1.apk';
+  const request = { url: 'https://x.test/shop-1.1.0.apk', sha256: 'ab'.repeat(32) };
 
-  beforeEach(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'package-'));
-    path = join(dir, 'app.apk');
-    await writeFile(path, content);
-  });
-  afterEach(() => rm(dir, { recursive: true, force: true }));
-
-  it.each([
-    ['no checksum asked', undefined],
-    ['a matching checksum', digest],
-    ['a matching checksum in capitals', digest.toUpperCase()],
-  ])('completes with %s', async (_case, sha256) => {
+  function finish(handOver: HandOver, asked: DownloadRequest = request) {
     const { events, reports } = recordingReports();
-    await finishDownload(path, { url: 'https://x.test/app.apk', sha256 }, diskFiles, reports);
-    expect(events).toEqual([`complete ${path}`]);
-    expect(existsSync(path)).toBe(true);
-  });
-
-  it('deletes a file that does not match and reports it damaged', async () => {
-    const { events, reports } = recordingReports();
-    const other = createHash('sha256').update('something else').digest('hex');
-    await finishDownload(
-      path,
-      { url: 'https://x.test/app.apk', sha256: other },
-      diskFiles,
-      reports,
+    const lines: string[] = [];
+    const installs: [string, string | null][] = [];
+    const installer: PackageInstaller = {
+      installChecked(path, sha256) {
+        installs.push([path, sha256]);
+        return Promise.resolve(handOver);
+      },
+    };
+    return finishDownload(SAVED, asked, installer, { line: (t) => lines.push(t) }, reports).then(
+      () => ({ events, lines, installs }),
     );
-    expect(events).toEqual([`error ${DAMAGED_PACKAGE_MESSAGE}`]);
-    expect(existsSync(path)).toBe(false);
+  }
+
+  it('completes with the address the installer got, after handing it the checksum', async () => {
+    expect(await finish({ kind: 'handedOver', address: COPY })).toEqual({
+      events: [`complete ${COPY}`],
+      lines: [],
+      installs: [[SAVED, 'ab'.repeat(32)]],
+    });
+    expect(
+      (await finish({ kind: 'handedOver', address: COPY }, { url: request.url })).installs,
+    ).toEqual([[SAVED, null]]);
   });
 
-  it('warns when a damaged file it read cannot be deleted', async () => {
-    const { events, reports } = recordingReports();
-    const undeletable: SavedFiles = { ...diskFiles, remove: () => Promise.reject(new Error('no')) };
-    await finishDownload(
-      path,
-      { url: 'https://x.test/a.apk', sha256: '0'.repeat(64) },
-      undeletable,
-      reports,
-    );
-    expect(events).toEqual([`error ${DAMAGED_PACKAGE_KEPT_MESSAGE}`]);
+  it('completes without a word when no installer could be opened', async () => {
+    expect(await finish({ kind: 'installerMissing', details: 'No app installed' })).toMatchObject({
+      events: [`complete ${SAVED}`],
+      lines: [],
+    });
   });
 
-  it('reports a file it cannot read as damaged, even when it cannot delete it', async () => {
-    const { events, reports } = recordingReports();
-    const missing = join(dir, 'missing.apk');
-    await finishDownload(
-      missing,
-      { url: 'https://x.test/a.apk', sha256: digest },
-      diskFiles,
-      reports,
-    );
-    expect(events).toEqual([`error ${DAMAGED_PACKAGE_MESSAGE}`]);
-  });
+  it.each<[PackageRefusal, string]>([
+    [{ kind: 'otherApp' }, 'The update is not for this app.'],
+    [{ kind: 'notNewer' }, 'The update is not newer than this app.'],
+    [{ kind: 'foreignSigner' }, "The update is not signed by this app's publisher."],
+    [{ kind: 'damaged', downloadKept: false }, DAMAGED_PACKAGE_MESSAGE],
+    [{ kind: 'damaged', downloadKept: true }, DAMAGED_PACKAGE_KEPT_MESSAGE],
+    [
+      { kind: 'noSpace' },
+      'The download failed because there is not enough free space on the phone.',
+    ],
+    [{ kind: 'notSaved' }, 'The download failed because the file could not be saved on the phone.'],
+    [{ kind: 'unknown' }, 'The download failed. Please try again.'],
+  ])(
+    'reports a refusal (%o) in the user’s words, the details on one console line',
+    async (refusal, text) => {
+      const details = 'The package is com.example.other, this app is com.example.siteframe';
+      expect(await finish({ kind: 'refused', refusal, details })).toMatchObject({
+        events: [`error ${text}`],
+        lines: [`The update from ${request.url} was refused: ${details}`],
+      });
+    },
+  );
 });

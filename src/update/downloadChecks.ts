@@ -1,13 +1,36 @@
 import { downloadFailureMessage } from './downloadFailure';
 import type { DownloadReports, DownloadRequest, FileDownloader } from './FileDownloader';
 import { errorText } from '../errorText';
-import type { PackageTransfers, SavedFiles } from '../platform/downloader/PackageTransfers';
+import type { ConsoleOut } from '../platform/console/ConsoleOut';
+import type { PackageTransfers } from '../platform/downloader/PackageTransfers';
+import type { PackageInstaller, PackageRefusal } from '../platform/installer/PackageInstaller';
 import { readUri } from '../platform/uri';
 import { startUnobserved } from '../uncaught';
 
 export const DAMAGED_PACKAGE_MESSAGE = 'The downloaded update is damaged. Please try again.';
 export const DAMAGED_PACKAGE_KEPT_MESSAGE =
   'The downloaded update is damaged and could not be deleted from Downloads; do not install it. Please try again.';
+export const OTHER_APP_MESSAGE = 'The update is not for this app.';
+export const NOT_NEWER_MESSAGE = 'The update is not newer than this app.';
+export const FOREIGN_SIGNER_MESSAGE = "The update is not signed by this app's publisher.";
+
+/** What the phone's user reads about a package that was not handed to the installer. */
+export function refusalMessage(refusal: PackageRefusal): string {
+  switch (refusal.kind) {
+    case 'otherApp':
+      return OTHER_APP_MESSAGE;
+    case 'notNewer':
+      return NOT_NEWER_MESSAGE;
+    case 'foreignSigner':
+      return FOREIGN_SIGNER_MESSAGE;
+    case 'damaged':
+      return refusal.downloadKept ? DAMAGED_PACKAGE_KEPT_MESSAGE : DAMAGED_PACKAGE_MESSAGE;
+    case 'noSpace':
+    case 'notSaved':
+    case 'unknown':
+      return downloadFailureMessage(refusal);
+  }
+}
 
 export type AddressCheck =
   | { kind: 'accepted'; /** the serialisation of the address that was checked */ url: string }
@@ -114,49 +137,50 @@ export function checkedDownloader(transfer: PackageTransfer): FileDownloader {
 
 /**
  * The update's downloader over the platform's transfers: the address checked first, the file
- * saved under the address's own name, its checksum checked before it is reported complete, and
- * a failure told in the user's words; one completion or error report per download.
+ * saved under the address's own name, then checked and handed to the installer, and a failure
+ * told in the user's words; one completion or error report per download.
  */
-export function transfersDownloader(transfers: PackageTransfers): FileDownloader {
+export function transfersDownloader(
+  transfers: PackageTransfers,
+  installer: PackageInstaller,
+  consoleOut: ConsoleOut,
+): FileDownloader {
   return checkedDownloader((url, request, reports) => {
     const fileName = packageFileName(url);
     return transfers.start(url, fileName, {
       onProgress: (percent) => reports.onProgress(fileName, percent),
       // A handler that fails on the outcome is reported, not lost.
-      onSaved: (path) => startUnobserved(finishDownload(path, request, transfers.files, reports)),
+      onSaved: (path) =>
+        startUnobserved(finishDownload(path, request, installer, consoleOut, reports)),
       onFailed: (failure) => reports.onError(downloadFailureMessage(failure)),
     });
   });
 }
 
 /**
- * Ends a download whose file is saved at `path`. When the request names a checksum, the file
- * goes on only if it matches; otherwise (or when it can't be read) it is deleted and the
- * download ends in an error report, so a damaged or substituted package never reaches the
- * installer. The report warns when a damaged file stays behind.
+ * Ends a download whose file is saved at `path`: the installer checks the package (against the
+ * request's checksum, when it names one) and opens it, and the download completes; a package it
+ * refuses ends in an error report, with the details on the console, and never reaches the
+ * installer. An installer that can't be opened is no failure of the download: it reports
+ * nothing back either way.
  */
 export async function finishDownload(
   path: string,
   request: DownloadRequest,
-  files: SavedFiles,
+  installer: PackageInstaller,
+  consoleOut: ConsoleOut,
   reports: DownloadReports,
 ): Promise<void> {
-  if (request.sha256 === undefined) {
-    reports.onComplete(path);
-    return;
+  const handOver = await installer.installChecked(path, request.sha256 ?? null);
+  switch (handOver.kind) {
+    case 'handedOver':
+      reports.onComplete(handOver.address);
+      return;
+    case 'installerMissing':
+      reports.onComplete(path);
+      return;
+    case 'refused':
+      consoleOut.line(`The update from ${request.url} was refused: ${handOver.details}`);
+      reports.onError(refusalMessage(handOver.refusal));
   }
-  const actual = await files.sha256(path).catch(() => null);
-  if (actual !== null && actual.toLowerCase() === request.sha256.toLowerCase()) {
-    reports.onComplete(path);
-    return;
-  }
-  const removed = await files.remove(path).then(
-    () => true,
-    () => false,
-  );
-  // A file that could not be read is most likely gone, so only a damaged file that was read
-  // is reported as left behind; either way it never reaches the installer.
-  reports.onError(
-    actual !== null && !removed ? DAMAGED_PACKAGE_KEPT_MESSAGE : DAMAGED_PACKAGE_MESSAGE,
-  );
 }

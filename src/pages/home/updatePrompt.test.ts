@@ -92,52 +92,34 @@ describe('Download', () => {
 });
 
 describe('completion', () => {
-  it('installs the file, then hides the prompt and stays downloading', async () => {
-    const { fake, store, download, prompt } = await promptShown();
+  // The downloader reports the completion once it has handed the checked package over.
+  it('hides the prompt and stays downloading', async () => {
+    const { store, download, prompt } = await promptShown();
     startDownload(store);
     download(0).onProgress(undefined, 100);
     await settle();
-    download(0).onComplete('content://downloads/my_downloads/41');
-    // The prompt waits for the hand-over before it goes away.
-    expect(store.state.showUpdatePopup).toBe(true);
+    download(0).onComplete('content://com.example.siteframe.provider/files-path/update-1.apk');
     await settle();
-    expect(fake.log.argsOf('installer.install')).toEqual([['content://downloads/my_downloads/41']]);
     expect(prompt()).toMatchObject({ showUpdatePopup: false, isDownloading: true });
   });
 
-  it('drops a failed hand-over without a trace', async () => {
-    const { fake, store, download, snackBars, prompt } = await promptShown();
-    fake.fakes.installFailure = new Error('No app installed');
-    startDownload(store);
-    download(0).onComplete('/storage/emulated/0/Download/shop-1.1.0.apk');
-    await settle();
-    await settle();
-    expect(snackBars).toEqual([]);
-    expect(fake.consoleLines).toEqual([]);
-    expect(prompt()).toMatchObject({ showUpdatePopup: false, isDownloading: true });
-  });
-
-  it('gives each of two presses its own download and install request', async () => {
-    const { fake, store, download } = await promptShown();
+  it('gives each of two presses its own download', async () => {
+    const { fake, store, download, prompt } = await promptShown();
     startDownload(store);
     startDownload(store);
     expect(fake.downloader.downloads).toHaveLength(2);
-    download(1).onComplete('content://downloads/my_downloads/2');
+    download(1).onComplete('content://com.example.siteframe.provider/files-path/update-2.apk');
     await settle();
-    download(0).onComplete('content://downloads/my_downloads/1');
+    download(0).onComplete('content://com.example.siteframe.provider/files-path/update-1.apk');
     await settle();
-    await settle();
-    expect(fake.log.argsOf('installer.install')).toEqual([
-      ['content://downloads/my_downloads/2'],
-      ['content://downloads/my_downloads/1'],
-    ]);
+    expect(prompt()).toMatchObject({ showUpdatePopup: false, isDownloading: true });
   });
 
   it.each([
     ['"Later" before the first report', false],
     ['"Update in background" while downloading', true],
-  ])('still installs after %s', async (_case, progressFirst) => {
-    const { fake, store, download, prompt, redraws } = await promptShown();
+  ])('lets the download run on after %s', async (_case, progressFirst) => {
+    const { store, download, prompt, redraws } = await promptShown();
     startDownload(store);
     if (progressFirst) download(0).onProgress(undefined, 10);
     hideUpdatePrompt(store);
@@ -154,10 +136,9 @@ describe('completion', () => {
       downloadProgress: 0.6,
     });
     expect(redraws()).toBe(hidden);
-    download(0).onComplete('content://downloads/my_downloads/7');
+    download(0).onComplete('content://com.example.siteframe.provider/files-path/update-7.apk');
     await settle();
-    await settle();
-    expect(fake.log.argsOf('installer.install')).toEqual([['content://downloads/my_downloads/7']]);
+    expect(prompt()).toMatchObject({ showUpdatePopup: false, isDownloading: true });
   });
 });
 

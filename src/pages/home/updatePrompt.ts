@@ -27,21 +27,13 @@ function downloadReports(home: HomeStore): DownloadReports {
     onProgress(_fileName, percent) {
       home.dispatch({ type: 'downloadProgress', percent });
     },
-    onComplete(path) {
-      void installPackage(home, path);
+    // The downloader has checked the package and handed it to the installer.
+    onComplete() {
+      home.dispatch({ type: 'handedOver' });
     },
     onError(message) {
       home.services.showSnackBar(`Error: ${message}`);
       home.dispatch({ type: 'downloadFailed' });
     },
   };
-}
-
-async function installPackage(home: HomeStore, path: string): Promise<void> {
-  try {
-    await home.services.platform.installer.install(path);
-  } catch {
-    // The installer reports nothing back either way; a failed hand-over is treated the same.
-  }
-  home.dispatch({ type: 'handedOver' });
 }

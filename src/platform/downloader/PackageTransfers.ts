@@ -22,13 +22,6 @@ export interface TransferReports {
   onFailed(failure: DownloadFailure): void;
 }
 
-/** Where a transfer saved its file: what the checks after it read and delete. */
-export interface SavedFiles {
-  /** The file's SHA-256 in hexadecimal. */
-  sha256(path: string): Promise<string>;
-  remove(path: string): Promise<void>;
-}
-
 /** Moves files into the public Downloads folder through the system's download service. */
 export interface PackageTransfers {
   /**
@@ -36,7 +29,6 @@ export interface PackageTransfers {
    * reports. Rejects, in words for the phone's user, when it can't start.
    */
   start(url: string, fileName: string, reports: TransferReports): Promise<void>;
-  readonly files: SavedFiles;
 }
 
 /**

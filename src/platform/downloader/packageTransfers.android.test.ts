@@ -1,13 +1,13 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { createPackageTransfers } from './packageTransfers.android';
-import { DAMAGED_PACKAGE_MESSAGE, transfersDownloader } from '../../update/downloadChecks';
+import { FOREIGN_SIGNER_MESSAGE, transfersDownloader } from '../../update/downloadChecks';
 import type { DownloadReports } from '../../update/FileDownloader';
+import { packageInstaller } from '../installer/packageInstaller.android';
 
 const mockConfig = jest.fn<unknown, [unknown]>();
 const mockExists = jest.fn<Promise<boolean>, [string]>();
-const mockHash = jest.fn<Promise<string>, [string, string]>();
-const mockUnlink = jest.fn<Promise<void>, [string]>();
+const mockInstallChecked = jest.fn<Promise<unknown>, [string, string | null]>();
 
 jest.mock('react-native-blob-util/fetch', () => ({
   config: (options: unknown) => mockConfig(options),
@@ -17,10 +17,17 @@ jest.mock('react-native-blob-util/fs', () => ({
   default: {
     dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' },
     exists: (path: string) => mockExists(path),
-    hash: (path: string, algorithm: string) => mockHash(path, algorithm),
-    unlink: (path: string) => mockUnlink(path),
   },
 }));
+jest.mock('react-native-blob-util/android', () => ({
+  __esModule: true,
+  default: {
+    installCheckedPackage: (path: string, sha256: string | null) =>
+      mockInstallChecked(path, sha256),
+  },
+}));
+/** The app's copy that the (patched) library hands to the installer. */
+const COPY = 'content://com.example.siteframe.provider/files-path/checked-updates/update-1.apk';
 
 /** One download as the library runs it: the test plays its progress and its outcome. */
 interface LibraryTask {
@@ -36,8 +43,12 @@ interface LibraryTask {
 let tasks: LibraryTask[];
 let requestPermission: jest.SpyInstance;
 let consoleLines: string[];
+const consoleOut = { line: (text: string) => consoleLines.push(text) };
+// As the app composes them: the download manager's transfers, then the checked hand-over.
 const fileDownloader = transfersDownloader(
-  createPackageTransfers({ line: (text) => consoleLines.push(text) }),
+  createPackageTransfers(consoleOut),
+  packageInstaller,
+  consoleOut,
 );
 
 beforeEach(() => {
@@ -70,7 +81,7 @@ beforeEach(() => {
     return { fetch };
   });
   mockExists.mockResolvedValue(false);
-  mockUnlink.mockResolvedValue(undefined);
+  mockInstallChecked.mockResolvedValue(COPY);
   requestPermission = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
   setAndroidVersion(34);
 });
@@ -122,8 +133,9 @@ describe('fileDownloader on Android', () => {
     expect(events).toEqual([
       'progress siteframe-1.1.0.apk null',
       'progress siteframe-1.1.0.apk 37.5',
-      'complete content://downloads/my_downloads/12',
+      `complete ${COPY}`,
     ]);
+    expect(mockInstallChecked.mock.calls).toEqual([['content://downloads/my_downloads/12', null]]);
     expect(requestPermission).not.toHaveBeenCalled();
   });
 
@@ -214,16 +226,24 @@ describe('fileDownloader on Android', () => {
     expect(consoleLines).toEqual([refusal]);
   });
 
-  it('deletes a file whose checksum differs and reports it damaged', async () => {
-    mockHash.mockResolvedValue('00'.repeat(32));
+  it('hands the saved file and the checksum to the checked hand-over, and reports its refusal', async () => {
+    mockInstallChecked.mockRejectedValue(
+      Object.assign(new Error('The package is signed by SHA-256 cc, this app by SHA-256 aa'), {
+        code: 'E_PACKAGE_FOREIGN_SIGNER',
+      }),
+    );
     const { events, reports } = recordingReports();
     fileDownloader.download({ url: URL, sha256: 'AB'.repeat(32) }, reports);
     await settle();
     onlyTask().finish('content://downloads/my_downloads/3');
     await settle();
-    expect(mockHash).toHaveBeenCalledWith('content://downloads/my_downloads/3', 'sha256');
-    expect(mockUnlink).toHaveBeenCalledWith('content://downloads/my_downloads/3');
-    expect(events).toEqual([`error ${DAMAGED_PACKAGE_MESSAGE}`]);
+    expect(mockInstallChecked.mock.calls).toEqual([
+      ['content://downloads/my_downloads/3', 'AB'.repeat(32)],
+    ]);
+    expect(events).toEqual([`error ${FOREIGN_SIGNER_MESSAGE}`]);
+    expect(consoleLines).toEqual([
+      `The update from ${URL} was refused: E_PACKAGE_FOREIGN_SIGNER: The package is signed by SHA-256 cc, this app by SHA-256 aa`,
+    ]);
   });
 
   describe('below Android 10', () => {

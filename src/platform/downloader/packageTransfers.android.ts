@@ -9,7 +9,6 @@ import {
   percentOf,
   type CreatePackageTransfers,
   type DownloadFailure,
-  type SavedFiles,
   type TransferReports,
 } from './PackageTransfers';
 import { errorText } from '../../errorText';
@@ -26,7 +25,6 @@ const MEDIA_STORE_DOWNLOADS_API = 29;
  */
 export const createPackageTransfers: CreatePackageTransfers = (consoleOut) => ({
   start: (url, fileName, reports) => handOver(url, fileName, reports, consoleOut),
-  files: deviceFiles,
 });
 
 async function handOver(
@@ -45,7 +43,7 @@ async function handOver(
     addAndroidDownloads: {
       useDownloadManager: true,
       // Progress only (patched): a "complete" notification would open the file when tapped,
-      // past the checksum.
+      // past the checks.
       notification: true,
       title: fileName,
       mime: PACKAGE_MIME_TYPE,
@@ -142,8 +140,3 @@ async function downloadsDestination(fileName: string): Promise<AddAndroidDownloa
     if (free) return { path };
   }
 }
-
-const deviceFiles: SavedFiles = {
-  sha256: (path) => fs.hash(path, 'sha256'),
-  remove: (path) => fs.unlink(path),
-};

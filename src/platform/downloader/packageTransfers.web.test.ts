@@ -9,11 +9,16 @@ import { createPackageTransfers } from './packageTransfers.web';
 import { savedDownload } from './savedDownloads.web';
 import { DAMAGED_PACKAGE_MESSAGE, transfersDownloader } from '../../update/downloadChecks';
 import type { DownloadReports } from '../../update/FileDownloader';
+import { packageInstaller } from '../installer/packageInstaller.web';
 
 const URL_OF_PACKAGE = 'https://downloads.example.com/apks/siteframe-1.1.0.apk';
 let consoleLines: string[] = [];
+const consoleOut = { line: (text: string) => consoleLines.push(text) };
+// As the preview composes them: the page's transfers, then its installer's checks.
 const fileDownloader = transfersDownloader(
-  createPackageTransfers({ line: (text) => consoleLines.push(text) }),
+  createPackageTransfers(consoleOut),
+  packageInstaller,
+  consoleOut,
 );
 const KIB = new Uint8Array(1024).fill(7);
 
@@ -54,6 +59,8 @@ beforeAll(() => {
 });
 beforeEach(() => {
   consoleLines = [];
+  // Without the preview's panel, the device writes what the installer got to the console.
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -125,5 +132,8 @@ describe('fileDownloader in the preview', () => {
     const { events } = await download('0'.repeat(64));
     expect(events.at(-1)).toBe(`error ${DAMAGED_PACKAGE_MESSAGE}`);
     expect(savedDownload(String(created.mock.results[0]?.value))).toBeUndefined();
+    expect(consoleLines).toEqual([
+      `The update from ${URL_OF_PACKAGE} was refused: SHA-256 of siteframe-1.1.0.apk is ${digest}, the configuration names ${'0'.repeat(64)}`,
+    ]);
   });
 });

@@ -2,10 +2,9 @@ import {
   percentOf,
   type CreatePackageTransfers,
   type DownloadFailure,
-  type SavedFiles,
   type TransferReports,
 } from './PackageTransfers';
-import { removeDownload, saveDownload, savedDownload } from './savedDownloads.web';
+import { saveDownload } from './savedDownloads.web';
 import { errorText } from '../../errorText';
 import { PACKAGE_MIME_TYPE } from '../androidPackage';
 import type { ConsoleOut } from '../console/ConsoleOut';
@@ -17,7 +16,6 @@ import type { ConsoleOut } from '../console/ConsoleOut';
  */
 export const createPackageTransfers: CreatePackageTransfers = (consoleOut) => ({
   start: (url, fileName, reports) => fetchPackage(url, fileName, reports, consoleOut),
-  files: pageFiles,
 });
 
 /** A failure of the transfer itself, as the download service would report it. */
@@ -91,18 +89,3 @@ async function readBody(
   }
   return new Blob(chunks, { type: PACKAGE_MIME_TYPE });
 }
-
-const pageFiles: SavedFiles = {
-  async sha256(address) {
-    const file = savedDownload(address);
-    if (file === undefined) throw new Error(`No such file: ${address}`);
-    const digest = await crypto.subtle.digest('SHA-256', await file.blob.arrayBuffer());
-    return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join(
-      '',
-    );
-  },
-  remove(address) {
-    removeDownload(address);
-    return Promise.resolve();
-  },
-};

@@ -1,17 +1,47 @@
 // The package's index also loads its XMLHttpRequest, Blob and fetch polyfills and a streaming
-// JSON parser; opening the installer needs only its Android module.
+// JSON parser; the checked hand-over needs only its Android module.
 import android from 'react-native-blob-util/android';
 
-import { PACKAGE_MIME_TYPE } from '../androidPackage';
-import type { PackageInstaller } from './PackageInstaller';
+import type { HandOver, PackageInstaller, PackageRefusal } from './PackageInstaller';
+import { errorText } from '../../errorText';
+
+/** The (patched) library's rejection codes of installCheckedPackage. */
+const REFUSALS: Readonly<Record<string, PackageRefusal>> = {
+  E_PACKAGE_OTHER_APP: { kind: 'otherApp' },
+  E_PACKAGE_NOT_NEWER: { kind: 'notNewer' },
+  E_PACKAGE_FOREIGN_SIGNER: { kind: 'foreignSigner' },
+  E_PACKAGE_DAMAGED: { kind: 'damaged', downloadKept: false },
+  E_PACKAGE_DAMAGED_KEPT: { kind: 'damaged', downloadKept: true },
+  E_PACKAGE_NO_SPACE: { kind: 'noSpace' },
+  E_PACKAGE_NOT_COPIED: { kind: 'notSaved' },
+};
+const NO_INSTALLER = 'ENOAPP';
+
+function codeOf(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  return typeof error.code === 'string' ? error.code : undefined;
+}
 
 /**
- * Opens the package with the system's installer. The library passes a content URI (the
- * DownloadManager's, on Android 10 and later) as it is, and turns a file path into a content
- * URI of its own file provider, as Android refuses file:// addresses across apps.
+ * One native call copies the download into the app's files (deleting the download), checks the
+ * copy and opens the installer on it through the library's file provider, so nothing outside
+ * the app can change the file between the checks and the installer's read.
  */
 export const packageInstaller: PackageInstaller = {
-  async install(path) {
-    await android.actionViewIntent(path, PACKAGE_MIME_TYPE);
+  async installChecked(path, sha256): Promise<HandOver> {
+    try {
+      const address: unknown = await android.installCheckedPackage(path, sha256);
+      return { kind: 'handedOver', address: typeof address === 'string' ? address : '' };
+    } catch (error) {
+      const code = codeOf(error);
+      const details = errorText(error);
+      if (code === NO_INSTALLER) return { kind: 'installerMissing', details };
+      const refusal = (code === undefined ? undefined : REFUSALS[code]) ?? { kind: 'unknown' };
+      return {
+        kind: 'refused',
+        refusal,
+        details: code === undefined ? details : `${code}: ${details}`,
+      };
+    }
   },
 };

@@ -1,5 +1,6 @@
 // The package declares types for its index only. The adapters import three of its modules
-// directly; these give them the index's types, as far as the adapters use them.
+// directly; these give them the index's types, as far as the adapters use them, and the
+// method the project's patch adds.
 
 declare module 'react-native-blob-util/fs' {
   import type { FS } from 'react-native-blob-util';
@@ -22,8 +23,14 @@ declare module 'react-native-blob-util/fetch' {
 }
 
 declare module 'react-native-blob-util/android' {
-  import type { AndroidApi } from 'react-native-blob-util';
-
-  const android: Pick<AndroidApi, 'actionViewIntent'>;
+  const android: {
+    /**
+     * Added by the project's patch: copies the downloaded package into the app's files, deletes
+     * the download, checks the copy (its SHA-256 when given; application id, version code and
+     * signer against the installed app) and opens the installer on it. Resolves with the content
+     * URI the installer got; rejects with an E_PACKAGE_* code (ENOAPP: no installer).
+     */
+    installCheckedPackage(path: string, sha256: string | null): Promise<unknown>;
+  };
   export default android;
 }
