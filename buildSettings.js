@@ -214,6 +214,14 @@ function readSetting(env, key) {
 }
 
 /**
+ * Whether a parsed host is the phone itself, as the update's downloader judges it.
+ *
+ * @param {string} host
+ */
+const isLoopbackHost = (host) =>
+  host === 'localhost' || host === '[::1]' || /^127(?:\.[0-9]{1,3}){3}$/.test(host);
+
+/**
  * Reads the build settings from environment variables; unset ones take their defaults. Settings
  * that are not acceptable stop it, one line each.
  *
@@ -236,11 +244,24 @@ function readBuildSettings(env) {
     )
   );
   if (problems.length > 0) throw new BuildSettingError(problems.join('\n'));
-  if (settings.defaultPackageBaseUrl.startsWith('http:') && !settings.cleartextTraffic) {
-    throw new BuildSettingError(
-      `${settingVariables.defaultPackageBaseUrl} is a plain http address, which Android refuses ` +
-        `unless ${settingVariables.cleartextTraffic}=true.`,
-    );
+  const packageBase = new URL(settings.defaultPackageBaseUrl);
+  if (packageBase.protocol === 'http:') {
+    // The app downloads a package, code the user is asked to install, over https only; plain
+    // http only from the phone itself, for testing, and that only with cleartext on.
+    if (!isLoopbackHost(packageBase.hostname)) {
+      throw new BuildSettingError(
+        `${settingVariables.defaultPackageBaseUrl}="${settings.defaultPackageBaseUrl}" is a plain ` +
+          'http address: the app downloads packages over https only (http only from the phone ' +
+          'itself, localhost or 127.x.x.x, for testing), so it would refuse every update from it. ' +
+          'Give an https address.',
+      );
+    }
+    if (!settings.cleartextTraffic) {
+      throw new BuildSettingError(
+        `${settingVariables.defaultPackageBaseUrl} is a plain http address, which Android refuses ` +
+          `unless ${settingVariables.cleartextTraffic}=true.`,
+      );
+    }
   }
   return settings;
 }

@@ -63,11 +63,21 @@ describe('build settings', () => {
     );
   });
 
-  it('takes a plain http package address only with cleartext traffic on', () => {
-    const base = { SITEFRAME_DEFAULT_PACKAGE_BASE_URL: 'http://files.example.org/apks' };
-    expect(() => readBuildSettings(base)).toThrow(/SITEFRAME_CLEARTEXT_TRAFFIC=true/);
-    expect(
-      readBuildSettings({ ...base, SITEFRAME_CLEARTEXT_TRAFFIC: 'true' }).defaultPackageBaseUrl,
-    ).toBe('http://files.example.org/apks');
+  it('takes a plain http package address only from the phone itself, with cleartext on', () => {
+    const local = { SITEFRAME_DEFAULT_PACKAGE_BASE_URL: 'http://127.0.0.1:8088/apks' };
+    expect(() => readBuildSettings(local)).toThrow(/SITEFRAME_CLEARTEXT_TRAFFIC=true/);
+    const cleartext = { SITEFRAME_CLEARTEXT_TRAFFIC: 'true' };
+    expect(readBuildSettings({ ...local, ...cleartext }).defaultPackageBaseUrl).toBe(
+      'http://127.0.0.1:8088/apks',
+    );
+    // The downloader refuses every package from any other http host, cleartext or not.
+    expect(() =>
+      readBuildSettings({
+        SITEFRAME_DEFAULT_PACKAGE_BASE_URL: 'http://files.example.org/apks',
+        ...cleartext,
+      }),
+    ).toThrow(
+      'SITEFRAME_DEFAULT_PACKAGE_BASE_URL="http://files.example.org/apks" is a plain http address: the app downloads packages over https only (http only from the phone itself, localhost or 127.x.x.x, for testing), so it would refuse every update from it. Give an https address.',
+    );
   });
 });

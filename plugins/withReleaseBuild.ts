@@ -34,7 +34,7 @@ export const signingVariables = {
   keyPassword: 'SITEFRAME_KEY_PASSWORD',
 } as const;
 
-const readmeSection = 'the README, "Building for Android"';
+const readmeSection = 'docs/deploying.md, "The release keystore"';
 
 /** The asset the app reads its settings from, and the setting that names the file prebuild packs. */
 const envAssetName = '.env';

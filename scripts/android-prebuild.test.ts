@@ -49,7 +49,7 @@ describe('android:prebuild', () => {
           "The deployment's files are missing:",
           `  - google-services.json: ${path.join(root, 'google-services.json')} (SITEFRAME_GOOGLE_SERVICES_FILE)`,
           `  - the environment file: ${path.join(root, '.env')} (SITEFRAME_ENV_FILE)`,
-          'Make them as README.md says in "Setting up a deployment", or point the variables at them.',
+          'Make them as docs/deploying.md says, or point the variables at them (a relative path is read from the folder the command is started in).',
         ].join('\n'),
       });
       expect(await readdir(root)).toEqual([]);
@@ -105,7 +105,15 @@ describe('android:prebuild', () => {
           root,
         );
         const androidDir = path.join(root, 'android');
-        expect(outcome).toEqual({ kind: 'prebuilt', androidDir, warnings: [] });
+        expect(outcome).toEqual({
+          kind: 'prebuilt',
+          androidDir,
+          warnings: [
+            expect.stringMatching(
+              /^Warning: .*: SITEFRAME_CLEARTEXT_TRAFFIC is a build setting, which is never read from the env file/,
+            ),
+          ],
+        });
         expect(existsSync(stale)).toBe(false);
         expect(await readFile(path.join(androidDir, 'app', 'build.gradle'), 'utf8')).toContain(
           'signingConfig signingConfigs.release',
@@ -145,7 +153,7 @@ describe('android:prebuild', () => {
         stderr:
           "The deployment's files are missing:\n" +
           `  - google-services.json: ${missing} (SITEFRAME_GOOGLE_SERVICES_FILE)\n` +
-          'Make them as README.md says in "Setting up a deployment", or point the variables at them.\n',
+          'Make them as docs/deploying.md says, or point the variables at them (a relative path is read from the folder the command is started in).\n',
       });
       expect(existsSync(androidDir)).toBe(hadAndroidDir);
     },

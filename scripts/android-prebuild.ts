@@ -4,11 +4,13 @@
 //
 //   npm run android:prebuild
 //
-// SITEFRAME_* variables give the build settings (README, "Setting up a deployment").
+// SITEFRAME_* variables give the build settings (docs/deploying.md); a relative path among them
+// is read from the folder the command is started in.
 
 import path from 'node:path';
 
 import { buildSettingDefaults } from '../buildSettings';
+import { callerDir } from './lib/callerPath';
 import { runMain, type CommandMain } from './lib/commandLine';
 import { deploymentFileErrors } from './lib/deploymentFiles';
 import { repoRoot, withTempDir, type Environment } from './lib/expoCli';
@@ -32,9 +34,14 @@ export type PrebuildOutcome =
 export async function prebuildAndroid(
   env: Environment,
   projectRoot: string,
-  options: { extraArgs?: string[]; inherit?: boolean } = {},
+  options: { extraArgs?: string[]; inherit?: boolean; callerDir?: string } = {},
 ): Promise<PrebuildOutcome> {
-  const deployment = deploymentFromEnvironment(env, projectRoot, buildSettingDefaults);
+  const deployment = deploymentFromEnvironment(
+    env,
+    projectRoot,
+    buildSettingDefaults,
+    options.callerDir,
+  );
   const message = await missingFilesMessage(deployment);
   if (message !== null) return { kind: 'missing-files', message };
   const lines: string[] = [];
@@ -53,6 +60,7 @@ const main: CommandMain = async (argv, out, err) => {
   const outcome = await prebuildAndroid(process.env, repoRoot, {
     extraArgs: [...argv],
     inherit: true,
+    callerDir: callerDir(process.env),
   });
   switch (outcome.kind) {
     case 'missing-files':

@@ -84,7 +84,6 @@ describe('SITEFRAME_SIGNER_SHA256', () => {
     ['as keytool prints it', digest.toUpperCase().replace(/(..)(?!$)/g, '$1:'), digest],
     ['around spaces', ` ${digest}\n`, digest],
     ['unset', undefined, null],
-    ['empty', '', null],
   ])('reads the certificate %s', (_as, value, sha256) => {
     expect(readSignerSetting({ SITEFRAME_SIGNER_SHA256: value })).toEqual({ ok: true, sha256 });
   });
@@ -240,6 +239,8 @@ describe('checkConfig', () => {
       urlHost: 'https://shop.example/café',
       warnings: [
         "The document's address answered HTTP 500 with Content-Type application/json; charset=iso-8859-1; the app reads the body all the same.",
+        // The version module names no checksum.
+        expect.stringMatching(/^Module "version" names no "apkSha256": nothing but TLS guards/),
       ],
     });
     // A warning: phones use the document.
@@ -299,6 +300,7 @@ describe('main', () => {
           'Package: HTTP 200, \\d+ bytes, SHA-256 [0-9a-f]{64}\n' +
           '  Problem: Not an Android package .*\n' +
           '  The update would fail for users\\.\n' +
+          'Warning: Module "version" names no "apkSha256": .*\n' +
           'The app would show the site, but phones would meet the failures above\\.\n$',
         'm',
       ),
@@ -337,7 +339,19 @@ describe('main', () => {
       {},
       /^--env is given more than once\.\n\nUsage: /,
     ],
-    ['a file it cannot read', ['--env', 'none.env', '--fetch'], {}, /^--env ".*none\.env": /],
+  ])('exits 2 on %s, saying why in a line', async (_what, argv, env, message) => {
+    const result = await run(argv, { INIT_CWD: dir, ...env });
+    expect(result).toMatchObject({ code: 2, stdout: '' });
+    expect(result.stderr).toMatch(message);
+  });
+
+  it.each<[string, string[], Record<string, string>, RegExp]>([
+    [
+      'a file it cannot read',
+      ['--env', 'none.env', '--fetch'],
+      {},
+      /^--env ".*none\.env": no such file\. [^\n]*\.\n$/,
+    ],
     [
       'a malformed build setting',
       ['--env', 'app.env', '--fetch'],
@@ -352,9 +366,9 @@ describe('main', () => {
         /^SITEFRAME_SIGNER_SHA256=".*" is not a SHA-256 of 64 hexadecimal digits \(colons allowed\): give the "Signing certificate SHA-256" that release prints for the build\.\n$/,
       ],
     ),
-  ])('exits 2 on %s, saying why in a line', async (_what, argv, env, message) => {
+  ])('exits 1 on %s, saying what to do in one line', async (_what, argv, env, message) => {
     const result = await run(argv, { INIT_CWD: dir, ...env });
-    expect(result).toMatchObject({ code: 2, stdout: '' });
+    expect(result).toMatchObject({ code: 1, stdout: '' });
     expect(result.stderr).toMatch(message);
   });
 
@@ -364,7 +378,7 @@ describe('main', () => {
         ? ['--env', dir, '--document', path.join(dir, 'site.json')]
         : ['--env', envFile(), '--document', dir];
     const result = await run(args);
-    expect(result).toMatchObject({ code: 2, stdout: '' });
+    expect(result).toMatchObject({ code: 1, stdout: '' });
     expect(result.stderr).toBe(`${flag} "${dir}": a directory, not a file\n`);
   });
 
@@ -410,7 +424,7 @@ describe('the command, run as operators do', () => {
         ok: true,
         urlHost: `${origin}/site/`,
         update: { downloadUrl: `${origin}/shop-9.0.apk`, refusal: null },
-        warnings: [],
+        warnings: [expect.stringMatching(/^Module "version" names no "apkSha256"/)],
         problems: [],
         error: null,
       });

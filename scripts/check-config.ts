@@ -22,7 +22,7 @@ import { readFlags, runMain, usageStatus, type ParsedArgs } from './lib/commandL
 import { checkConfig, passes, type CheckInputs } from './lib/configChecks';
 import { formatReport } from './lib/configReport';
 import { readGivenFile } from './lib/files';
-import { escapeControls } from './lib/printable';
+import { escapeControls, printableJson } from './lib/printable';
 import { errorText } from '../src/errorText';
 import { fetchHttpClient } from '../src/platform/http/fetchHttpClient';
 import type { HttpClient } from '../src/platform/http/HttpClient';
@@ -137,7 +137,7 @@ export async function main(
       const signer = readSignerSetting(env);
       if (!signer.ok) {
         err(escapeControls(signer.error));
-        return 2;
+        return 1;
       }
       const readSigners = await dependencies.findSignerReader(env);
       if (readSigners === null) {
@@ -154,8 +154,9 @@ export async function main(
       };
     }
   } catch (error) {
+    // A file that can't be read or a build setting that is not acceptable: one line, no more.
     err(escapeControls(errorText(error)));
-    return 2;
+    return 1;
   }
 
   const report = await checkConfig({
@@ -167,7 +168,7 @@ export async function main(
     http,
     verifyAgainst,
   });
-  out(options.json ? JSON.stringify(report) : formatReport(report, installedVersion));
+  out(options.json ? printableJson(report) : formatReport(report, installedVersion));
   return passes(report) ? 0 : 1;
 }
 

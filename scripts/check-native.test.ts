@@ -38,7 +38,7 @@ describe('the command', () => {
         "The deployment's files are missing:",
         `  - google-services.json: ${path.join(root, 'google-services.json')} (SITEFRAME_GOOGLE_SERVICES_FILE)`,
         `  - the environment file: ${path.join(root, '.env')} (SITEFRAME_ENV_FILE)`,
-        'Make them as README.md says in "Setting up a deployment", or point the variables at them.\n',
+        'Make them as docs/deploying.md says, or point the variables at them (a relative path is read from the folder the command is started in).\n',
       ].join('\n'),
     );
   });

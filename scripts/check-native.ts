@@ -13,6 +13,7 @@ import path from 'node:path';
 
 import { buildSettingDefaults } from '../buildSettings';
 import { releaseSettingProblems } from '../releaseSettings';
+import { callerDir } from './lib/callerPath';
 import { readFlags, runMain, usageStatus } from './lib/commandLine';
 import { deploymentFileErrors } from './lib/deploymentFiles';
 import { easJsonProblems } from './lib/easProfile';
@@ -28,7 +29,10 @@ import {
 export interface CheckNativeDependencies {
   /** The environment variables: the build settings and the deployment's two files. */
   env: Environment;
-  /** The folder the files are read from when the variables name none, or a relative path. */
+  /**
+   * The folder the files are read from when the variables name none; a relative path they give
+   * is read from the folder the command is started in (INIT_CWD).
+   */
   root: string;
 }
 
@@ -37,6 +41,7 @@ export const USAGE = `Usage: npm run check-native
 Prebuilds a copy of the project and checks the generated android/ against the build settings
 (SITEFRAME_* variables) and the deployment's files (SITEFRAME_ENV_FILE,
 SITEFRAME_GOOGLE_SERVICES_FILE, or .env and google-services.json at the project root).
+Relative paths are read from the folder the command is started in.
 Exit status: 0 when it is as expected, 1 when it is not, 2 on wrong usage.`;
 
 /** Runs the command; resolves with its exit status. */
@@ -52,6 +57,7 @@ export async function main(
     dependencies.env,
     dependencies.root,
     buildSettingDefaults,
+    callerDir(dependencies.env),
   );
   const missing = await missingFilesMessage(deployment);
   if (missing !== null) {

@@ -57,7 +57,7 @@ const prefixed = (settings: Settings, prefix: string) =>
 const without = (settings: Settings, name: string) =>
   Object.fromEntries(Object.entries(settings).filter(([key]) => key !== name));
 
-const SEE_README = 'See the README, "Building for Android".';
+const SEE_README = 'See docs/deploying.md, "The release keystore".';
 
 describeWithTool('groovy')("the release build's check, run by Groovy", () => {
   let workDir: string;

@@ -98,15 +98,16 @@ describe('main', () => {
       ['--env', 'app.env', '--env', 'other.env', '--apk', 'app.apk'],
       /^--env is given more than once\.\n\nUsage: /,
     ],
-    [
-      'a file that is not there',
-      ['--env', 'app.env', '--apk', 'none.apk'],
-      /^--apk ".*none\.apk": /,
-    ],
   ])('exits 2 on %s', async (_what, argv, message) => {
     const result = await run(argv, dir);
     expect(result).toMatchObject({ code: 2, stdout: '' });
     expect(result.stderr).toMatch(message);
+  });
+
+  it('exits 1 on a file that is not there, saying what to do in one line', async () => {
+    const result = await run(['--env', 'app.env', '--apk', 'none.apk'], dir);
+    expect(result).toMatchObject({ code: 1, stdout: '' });
+    expect(result.stderr).toMatch(/^--apk ".*none\.apk": no such file\. [^\n]*\.\n$/);
   });
 
   it('prints the usage for --help', async () => {

@@ -19,7 +19,7 @@ import { callerDir } from './lib/callerPath';
 import { readFlags, runMain, usageStatus, type ParsedArgs } from './lib/commandLine';
 import { checkEnvSettings, printSettingsCheck } from './lib/envSettings';
 import { readGivenFile } from './lib/files';
-import { escapeControls } from './lib/printable';
+import { escapeControls, printableJson } from './lib/printable';
 import { formatRelease, prepareRelease, type ReleaseInputs } from './lib/releasePreparation';
 import { errorText } from '../src/errorText';
 
@@ -94,7 +94,7 @@ export async function main(
   const expectedSigner = readSignerSetting(dependencies.env);
   if (!expectedSigner.ok) {
     err(escapeControls(expectedSigner.error));
-    return 2;
+    return 1;
   }
   let given: Pick<ReleaseInputs, 'envText' | 'apk' | 'buildApplicationId'>;
   let settings: BuildSettings;
@@ -106,8 +106,9 @@ export async function main(
       buildApplicationId: settings.applicationId,
     };
   } catch (error) {
+    // A file that can't be read or a build setting that is not acceptable: one line, no more.
     err(escapeControls(errorText(error)));
-    return 2;
+    return 1;
   }
   const settingsCheck = checkEnvSettings(given.envText, { file: options.envFile, settings });
   if (printSettingsCheck(settingsCheck, err)) return 1;
@@ -126,7 +127,7 @@ export async function main(
     err(outcome.error);
     return 1;
   }
-  out(options.json ? JSON.stringify(outcome.release) : formatRelease(outcome.release));
+  out(options.json ? printableJson(outcome.release) : formatRelease(outcome.release));
   return 0;
 }
 

@@ -46,9 +46,13 @@ interface Mistake {
   variables?: Record<string, string>;
   /** The Firebase file for check-native (default: the example). */
   googleServices?: string;
+  /** More arguments of check-config. */
+  args?: string[];
   exit: number;
   /** The line that says it, with {env} for the env file's path and {google-services} for the Firebase file's. */
   line: string;
+  /** The report's last line, when it matters. */
+  verdict?: string;
 }
 
 describe('the settings mistakes, as each command reports them', () => {
@@ -82,7 +86,8 @@ describe('the settings mistakes, as each command reports them', () => {
           mistake.command === 'check-config'
             ? ['--document', await write('config.json', mistake.document ?? GOOD_DOCUMENT)]
             : ['--fetch'];
-        code = await checkConfig(['--env', envFile, ...source], output.out, output.err, {
+        const args = ['--env', envFile, ...source, ...(mistake.args ?? [])];
+        code = await checkConfig(args, output.out, output.err, {
           http,
           env: variables,
           findSignerReader: () => Promise.resolve(null),
@@ -112,7 +117,7 @@ describe('the settings mistakes, as each command reports them', () => {
         });
         break;
     }
-    return { code, lines: (output.stdout() + output.stderr()).split('\n') };
+    return { code, lines: (output.stdout() + output.stderr()).trimEnd().split('\n') };
   };
 
   it.each<Mistake>([
@@ -150,7 +155,8 @@ describe('the settings mistakes, as each command reports them', () => {
       command: 'check-config',
       env: envWith('CONFIG_API', 'CONFIG_APl='),
       exit: 1,
-      line: 'Problem: {env}: CONFIG_APl is no setting; did you mean CONFIG_API? Without CONFIG_API, the app would fetch its configuration from "null" and never show the site. Rename CONFIG_APl to CONFIG_API.',
+      verdict: 'The app would not show the site.',
+      line: 'Error: {env}: CONFIG_APl is no setting; did you mean CONFIG_API? Without CONFIG_API, the app would fetch its configuration from "null" and never show the site. Rename CONFIG_APl to CONFIG_API.',
     },
     {
       mistake: 'no NAME',
@@ -203,7 +209,7 @@ describe('the settings mistakes, as each command reports them', () => {
       env: envWith('CONFIG_API', 'CONFIG_API=http://config.test/app.json'),
       exit: 1,
       line:
-        (command === 'check-config' ? 'Problem: ' : '') +
+        (command === 'check-config' ? 'Error: ' : '') +
         '{env}: CONFIG_API is a plain http address, which Android refuses unless SITEFRAME_CLEARTEXT_TRAFFIC=true: the app would never show the site. Give an https address.',
     })),
     {
@@ -237,6 +243,122 @@ describe('the settings mistakes, as each command reports them', () => {
       line: 'Error: The document is not JSON: PropertyNameExpected at offset 272. Line 14, column 9:         }',
     },
     {
+      mistake: 'a signer setting pasted from a shell without its variable',
+      command: 'release',
+      env: GOOD_ENV,
+      variables: { SITEFRAME_SIGNER_SHA256: '' },
+      exit: 1,
+      line: 'SITEFRAME_SIGNER_SHA256 is set but empty, as a shell variable it is given from gives when the shell lacks it: no signer would be compared. Give it the "Signing certificate SHA-256" that release printed at the first release, or leave it out only at that first release.',
+    },
+    {
+      mistake: 'no CONFIG_API, with the document from a file',
+      command: 'check-config',
+      env: envWith('CONFIG_API', null),
+      exit: 1,
+      line: `Error: {env}: CONFIG_API is missing: the app would fetch its configuration from "null" and never show the site. Add a line CONFIG_API=… giving the address of the deployment's configuration document.`,
+      verdict: 'The app would not show the site.',
+    },
+    {
+      mistake: 'a google-services.json with a trailing comma',
+      command: 'check-native',
+      env: GOOD_ENV,
+      googleServices: '{\n  "project_info": {},\n  "client": [],\n}\n',
+      exit: 1,
+      line: `{google-services} is no JSON (Expected double-quoted property name in JSON at line 4, column 1): Firebase's Gradle plugin would misread or refuse it. Download it again from the Firebase console (Project settings › General › Your apps, the app's google-services.json), or mend it there.`,
+    },
+    {
+      mistake: 'a package base ending in "/"',
+      command: 'check-config',
+      env: GOOD_ENV,
+      document: documentOf('https://shop.example/', {
+        apkStorageUrl: 'https://cdn.example/apks/',
+        apkSha256: 'a'.repeat(64),
+      }),
+      exit: 1,
+      line: 'Problem: Module "b": "apkStorageUrl" "https://cdn.example/apks/" ends in "/", and the app puts one before the file name, so phones would download https://cdn.example/apks//shop-2.0.apk. Remove the trailing "/".',
+    },
+    ...(
+      [
+        [
+          'NAME=x?',
+          '?',
+          '003F',
+          "ends the address's path: every version would download the same file",
+        ],
+        [
+          'NAME=../../evil/',
+          '/',
+          '002F',
+          'starts a folder: phones would download the package from another folder than the others',
+        ],
+        [
+          'NAME=shop\u202e-',
+          '\u202e',
+          '202E',
+          "is an invisible control or direction mark: the download's name would read otherwise than the file it is",
+        ],
+      ] as const
+    ).map(([line, char, code, effect]): Mistake => ({
+      mistake: `a package name prefix ${line.replace('\u202e', '<RLO>')}`,
+      command: 'release',
+      env: envWith('NAME', line),
+      exit: 1,
+      line:
+        `{env}: ${line.replace('\u202e', '\\u202e')}`.replace('NAME=', 'NAME="') +
+        `" holds "${char === '\u202e' ? '\\u202e' : char}" (U+${code}), which ${effect}. Give a prefix of letters, digits, ".", "-" and "_", such as shop-.`,
+    })),
+    {
+      mistake: 'a build setting written into the env file',
+      command: 'check-config',
+      env: `${GOOD_ENV}SITEFRAME_CLEARTEXT_TRAFFIC=true\n`,
+      exit: 0,
+      line: "Warning: {env}: SITEFRAME_CLEARTEXT_TRAFFIC is a build setting, which is never read from the env file: the app ignores it and the project's commands leave the file out of the build's environment. Give it as an environment variable when you build (docs/deploying.md), and remove it here.",
+    },
+    {
+      mistake: 'an http default package base with cleartext on',
+      command: 'check-config',
+      env: GOOD_ENV,
+      variables: {
+        SITEFRAME_DEFAULT_PACKAGE_BASE_URL: 'http://files.example.org/apks',
+        SITEFRAME_CLEARTEXT_TRAFFIC: 'true',
+      },
+      exit: 1,
+      line: 'SITEFRAME_DEFAULT_PACKAGE_BASE_URL="http://files.example.org/apks" is a plain http address: the app downloads packages over https only (http only from the phone itself, localhost or 127.x.x.x, for testing), so it would refuse every update from it. Give an https address.',
+    },
+    {
+      mistake: 'a member given twice, the checksum undone',
+      command: 'check-config',
+      env: GOOD_ENV,
+      document: documentOf('https://shop.example/', { apkSha256: 'a'.repeat(64) }).replace(
+        `"apkSha256": "${'a'.repeat(64)}"`,
+        `"apkSha256": "${'a'.repeat(64)}", "apkSha256": null`,
+      ),
+      exit: 1,
+      line: `Problem: Module "b", in "model", gives "apkSha256" twice: "${'a'.repeat(39)}… and null. The app takes the last, null, and drops the rest: give "apkSha256" once.`,
+    },
+    {
+      mistake: 'a version module without a checksum',
+      command: 'check-config',
+      env: GOOD_ENV,
+      exit: 0,
+      line: `Warning: Module "b" names no "apkSha256": nothing but TLS guards the package's bytes on their way, and the phone then checks only its application id, version code and signer before the installer, so any package of this app and key at that address would install. Give the SHA-256 that release prints as "apkSha256".`,
+    },
+    {
+      mistake: 'a document of the wrong shape',
+      command: 'check-config',
+      env: GOOD_ENV,
+      document: JSON.stringify({ appConfig: {} }),
+      exit: 1,
+      line: 'Error: The document has no "result" object. A document is {"result": {"appConfig": {…}}}, each member of "appConfig" a module {"moduleName": …, "model": {…}}: docs/configuration.md shows one in full.',
+    },
+    {
+      mistake: 'an env file that is not there',
+      command: 'check-config',
+      env: 'absent',
+      exit: 1,
+      line: `--env "{env}": no such file. Relative paths are read from the folder the command is started in; copy deployment/example.env there and write the deployment's settings in it (docs/deploying.md), or give --env the path of the env file you have.`,
+    },
+    {
       mistake: "the example's env file for another deployment",
       command: 'check-native',
       env: 'example',
@@ -254,8 +376,15 @@ describe('the settings mistakes, as each command reports them', () => {
     },
   ])('$mistake: $command exits $exit, saying so', async (mistake) => {
     const envFile =
-      mistake.env === 'example' ? exampleEnvFile : await write('app.env', mistake.env);
-    const googleServicesFile = mistake.googleServices ?? exampleGoogleServicesFile;
+      mistake.env === 'example'
+        ? exampleEnvFile
+        : mistake.env === 'absent'
+          ? path.join(dir, 'absent', '.env')
+          : await write('app.env', mistake.env);
+    const googleServicesFile =
+      mistake.googleServices === undefined
+        ? exampleGoogleServicesFile
+        : await write('google-services.json', mistake.googleServices);
     const { code, lines } = await run(mistake, envFile, googleServicesFile);
     expect({ code, lines }).toMatchObject({
       code: mistake.exit,
@@ -263,6 +392,9 @@ describe('the settings mistakes, as each command reports them', () => {
         mistake.line.replace('{env}', envFile).replace('{google-services}', googleServicesFile),
       ]) as unknown,
     });
+    // One line each, never a stack trace; a report ends in its verdict.
+    expect(lines.filter((line) => /^\s+at /.test(line))).toEqual([]);
+    if (mistake.verdict !== undefined) expect(lines.at(-1)).toBe(mistake.verdict);
   });
 
   it(

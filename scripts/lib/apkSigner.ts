@@ -176,7 +176,7 @@ export function judgeSigners(reading: SignerReading, expected: string | null): S
       "Signed with the template's public debug key (certificate SHA-256 " +
         `${DEBUG_CERTIFICATE_SHA256})${signers.length > 1 ? `, one of its ${signers.length} signers` : ''}: ` +
         'anyone could sign a package that replaces the app. Sign releases with the ' +
-        'deployment\'s own keystore alone (README, "Building for Android").',
+        'deployment\'s own keystore alone (docs/deploying.md, "The release keystore").',
     );
   }
   const [only] = signers;
@@ -205,14 +205,26 @@ export function judgeSigners(reading: SignerReading, expected: string | null): S
 
 /**
  * The certificate SHA-256 that SITEFRAME_SIGNER_SHA256 names, in lower case without colons;
- * null when it is unset.
+ * null when it is unset. Set but empty, or malformed, is a mistake.
  */
 export function readSignerSetting(
   env: Environment,
 ): { ok: true; sha256: string | null } | { ok: false; error: string } {
-  // An empty variable counts as unset, as with the build settings.
-  const text = env[SIGNER_SETTING]?.trim() ?? '';
-  if (text === '') return { ok: true, sha256: null };
+  const given = env[SIGNER_SETTING];
+  if (given === undefined) return { ok: true, sha256: null };
+  const text = given.trim();
+  // Unlike a build setting, an empty one is refused: it is what a pasted
+  // SITEFRAME_SIGNER_SHA256="$SHOP_SIGNER_SHA256" gives in a shell without that variable, and
+  // taken as unset it would pass any signer as a first release's.
+  if (text === '') {
+    return {
+      ok: false,
+      error:
+        `${SIGNER_SETTING} is set but empty, as a shell variable it is given from gives when ` +
+        'the shell lacks it: no signer would be compared. Give it the "Signing certificate ' +
+        'SHA-256" that release printed at the first release, or leave it out only at that first release.',
+    };
+  }
   // apksigner prints the digest as plain hexadecimal, keytool in pairs with colons.
   const digits = text.replace(/:/g, '');
   if (/^[0-9a-f]{64}$/i.test(digits)) return { ok: true, sha256: digits.toLowerCase() };

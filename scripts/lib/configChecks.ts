@@ -3,6 +3,7 @@
 // that the app itself never says.
 
 import type { ReadSigners } from './apkSigner';
+import { checkDocument } from './documentChecks';
 import { checkEnvSettings } from './envSettings';
 import { verifyPackage, type InstalledBuild, type PackageCheck } from './verifyPackage';
 import { settingVariables, type BuildSettings } from '../../buildSettings';
@@ -66,7 +67,8 @@ export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
   const { settings } = inputs;
   const settingsCheck = checkEnvSettings(inputs.envText, { file: inputs.envFile, settings });
   if (settingsCheck.kind === 'empty') return failed(settingsCheck.error, [], []);
-  const { warnings, errors: problems } = settingsCheck;
+  const { warnings, errors, siteErrors } = settingsCheck;
+  let problems = errors;
   const env = new EnvironmentTable();
   let response: HttpResponse;
   try {
@@ -89,12 +91,25 @@ export async function checkConfig(inputs: CheckInputs): Promise<CheckReport> {
   }
   const context = configContextFrom(env, inputs.installedVersion, settings.defaultPackageBaseUrl);
   const { reading, state } = readAsStarted(response, context, (line) => warnings.push(line));
+  // A text that is no JSON, or is nested too deep for the parser, has no members to look at.
+  if (reading.ok || reading.at === undefined) {
+    const findings = checkDocument(response.body, response.contentType, context);
+    warnings.push(...findings.warnings);
+    problems.push(...findings.problems);
+  }
   const urlHost = state.urlHost ?? null;
   const update = offeredUpdate(state);
   const refusal = update && packageAddressRefusal(update.downloadUrl);
-  const error = reading.ok
+  let error = reading.ok
     ? siteAddressRefusal(urlHost, settings.cleartextTraffic)
     : readingFailure(reading, answer);
+  // A settings mistake that keeps every phone from the site is the failure, whatever the
+  // document read from a file gives.
+  const [siteError] = siteErrors;
+  if (error === null && siteError !== undefined) {
+    error = siteError;
+    problems = problems.filter((problem) => problem !== siteError);
+  }
   const shown: CheckReport = {
     ok: error === null,
     urlHost,
@@ -174,6 +189,10 @@ function answerText(response: HttpResponse): string {
   return `HTTP ${response.status} with ${response.contentType === null ? 'no Content-Type' : `Content-Type ${response.contentType}`}`;
 }
 
+/** The app's failures at a document of the wrong shape. */
+const SHAPE_FAILURE =
+  /has no "result" object|has no "appConfig" object|is not an object|has no "model" object/;
+
 /** How many characters of the line either side of a syntax error are shown. */
 const EXCERPT_REACH = 60;
 
@@ -201,6 +220,12 @@ function readingFailure(
     parts.push(`Line ${lineNumber}, column ${column + 1}: ${excerpt}`);
   }
   if (answer !== null) parts.push(`(The answer was ${answer}.)`);
+  if (reading.at === undefined && SHAPE_FAILURE.test(reading.error)) {
+    parts.push(
+      'A document is {"result": {"appConfig": {…}}}, each member of "appConfig" a module ' +
+        '{"moduleName": …, "model": {…}}: docs/configuration.md shows one in full.',
+    );
+  }
   return parts.join(' ');
 }
 

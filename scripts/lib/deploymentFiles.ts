@@ -11,6 +11,7 @@ import {
   settingVariables,
   type BuildSettings,
 } from '../../buildSettings';
+import { errorText } from '../../src/errorText';
 
 const member = (value: unknown, key: string): unknown =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
@@ -45,15 +46,38 @@ const exampleProjectId = readGoogleServices(
   readFileSync(exampleGoogleServicesFile, 'utf8'),
 )?.projectId;
 
+/** JSON.parse's failure, with the line and column of the position it names. */
+function jsonErrorText(error: unknown, text: string): string {
+  const message = errorText(error);
+  const position = /at position (\d+)/.exec(message)?.[1];
+  if (position === undefined) return message;
+  const before = text.slice(0, Number(position));
+  const line = before.split('\n').length;
+  const column = Number(position) - before.lastIndexOf('\n');
+  return `${message.replace(/ at position \d+.*$/, '')} at line ${line}, column ${column}`;
+}
+
+const FIREBASE_DOWNLOAD =
+  "Download it again from the Firebase console (Project settings › General › Your apps, the app's google-services.json)";
+
 /**
  * Why the deployment's google-services.json would fail on phones before prebuild is worth
- * running, or null: the example's serves only the example application id.
+ * running, or null: a file that is no JSON, which prebuild copies without a word, or none of
+ * Firebase's; the example's, which serves only the example application id.
  */
 export function googleServicesFileProblem(
   text: string,
   file: string,
   settings: Pick<BuildSettings, 'applicationId'>,
 ): string | null {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    return `${file} is no JSON (${jsonErrorText(error, text)}): Firebase's Gradle plugin would misread or refuse it. ${FIREBASE_DOWNLOAD}, or mend it there.`;
+  }
+  if (readGoogleServices(text) === null) {
+    return `${file} has no "client" list: it is no google-services.json, and Firebase's Gradle plugin would refuse it. ${FIREBASE_DOWNLOAD}.`;
+  }
   if (settings.applicationId === buildSettingDefaults.applicationId) return null;
   if (readGoogleServices(text)?.projectId !== exampleProjectId) return null;
   return (

@@ -11,16 +11,17 @@ describe('checkEnvSettings', () => {
     });
 
   it('finds nothing in a right file, nor in the example for the example build', async () => {
-    expect(check(GOOD_ENV)).toEqual({ kind: 'read', errors: [], warnings: [] });
+    expect(check(GOOD_ENV)).toEqual({ kind: 'read', errors: [], warnings: [], siteErrors: [] });
     const example = await readFile(exampleEnvFile, 'utf8');
     expect(check(example, { applicationId: 'com.example.siteframe' })).toEqual({
       kind: 'read',
       errors: [],
       warnings: [],
+      siteErrors: [],
     });
   });
 
-  it.each<[string, string, 'errors' | 'warnings', RegExp]>([
+  it.each<[string, string, 'errors' | 'warnings' | 'siteErrors', RegExp]>([
     [
       'a key in other case',
       envWith('HOST', 'host=siteUrl'),
@@ -46,6 +47,12 @@ describe('checkEnvSettings', () => {
       /CONFIG_API is no http\(s\) address/,
     ],
     [
+      'a CONFIG_API without a scheme, which keeps the site away',
+      envWith('CONFIG_API', 'CONFIG_API=config.test/app.json'),
+      'siteErrors',
+      /CONFIG_API is no http\(s\) address/,
+    ],
+    [
       "the example's OneSignal id",
       envWith('ONESIGNAL_KEY', 'ONESIGNAL_KEY=00000000-0000-4000-8000-000000000000'),
       'warnings',
@@ -61,6 +68,7 @@ describe('checkEnvSettings', () => {
       kind: 'read',
       errors: [],
       warnings: [],
+      siteErrors: [],
     });
   });
 });

@@ -77,7 +77,45 @@ const exampleEntries = parseEnv(readFileSync(exampleEnvFile, 'utf8'));
 const MAX_SLIP = 2;
 
 export type SettingsCheck =
-  { kind: 'empty'; error: string } | { kind: 'read'; errors: string[]; warnings: string[] };
+  | { kind: 'empty'; error: string }
+  | {
+      kind: 'read';
+      errors: string[];
+      warnings: string[];
+      /** Those of the errors that keep the site from showing on every phone. */
+      siteErrors: string[];
+    };
+
+/** The settings without which the app never shows the site. */
+const SITE_SETTINGS: readonly SettingKey[] = ['CONFIG_API', 'HOST', 'ANDROID_VERSION'];
+
+/** The characters a package file-name prefix may hold: they stand in the address as written. */
+const NAME_CHARACTERS = /^[\p{L}\p{N}._-]*$/u;
+
+/** What a character of NAME outside NAME_CHARACTERS does to the package's address. */
+function nameCharacterEffect(char: string): string {
+  if (char === '/' || char === '\\') {
+    return 'starts a folder: phones would download the package from another folder than the others';
+  }
+  if (char === '?' || char === '#') {
+    return "ends the address's path: every version would download the same file";
+  }
+  if (/[\p{Cc}\p{Cf}]/u.test(char)) {
+    return "is an invisible control or direction mark: the download's name would read otherwise than the file it is";
+  }
+  return 'is not kept as written in the address: the server would be asked for another file name';
+}
+
+/** Why NAME would not name the packages as uploaded, or null. */
+function nameProblem(value: string): string | null {
+  if (NAME_CHARACTERS.test(value)) return null;
+  const char = [...value].find((c) => !NAME_CHARACTERS.test(c)) ?? '';
+  const code = `U+${char.codePointAt(0)?.toString(16).toUpperCase().padStart(4, '0') ?? ''}`;
+  return (
+    `NAME="${value}" holds "${char}" (${code}), which ${nameCharacterEffect(char)}. ` +
+    'Give a prefix of letters, digits, ".", "-" and "_", such as shop-'
+  );
+}
 
 export interface SettingsContext {
   /** The env file's path, which the lines name. */
@@ -126,8 +164,17 @@ export function checkEnvSettings(text: string, context: SettingsContext): Settin
   const entries = parseEnv(text);
   const errors: string[] = [];
   const warnings: string[] = [];
+  const siteErrors: string[] = [];
   const slips = new Map<SettingKey, string>();
   for (const key of entries.keys()) {
+    if (key.startsWith('SITEFRAME_')) {
+      warnings.push(
+        `${file}: ${key} is a build setting, which is never read from the env file: the app ` +
+          "ignores it and the project's commands leave the file out of the build's environment. " +
+          'Give it as an environment variable when you build (docs/deploying.md), and remove it here.',
+      );
+      continue;
+    }
     const setting = slipOf(key);
     if (setting === null) continue;
     if (entries.has(setting)) {
@@ -140,7 +187,10 @@ export function checkEnvSettings(text: string, context: SettingsContext): Settin
   for (const key of SETTING_KEYS) {
     const rule = SETTINGS[key];
     const value = entries.get(key);
-    const report = (message: string) => (rule.required ? errors : warnings).push(message);
+    const report = (message: string) => {
+      (rule.required ? errors : warnings).push(message);
+      if (SITE_SETTINGS.includes(key)) siteErrors.push(message);
+    };
     if (value === undefined) {
       const slip = slips.get(key);
       report(
@@ -163,7 +213,11 @@ export function checkEnvSettings(text: string, context: SettingsContext): Settin
     }
     if (key === 'CONFIG_API') {
       const problem = configApiProblem(value, settings.cleartextTraffic);
-      if (problem !== null) errors.push(`${file}: CONFIG_API ${problem}.`);
+      if (problem !== null) report(`${file}: CONFIG_API ${problem}.`);
+    }
+    if (key === 'NAME') {
+      const problem = nameProblem(value);
+      if (problem !== null) report(`${file}: ${problem}.`);
     }
     if (otherDeployment && EXAMPLE_ONLY.includes(key) && value === exampleEntries.get(key)) {
       report(
@@ -172,7 +226,7 @@ export function checkEnvSettings(text: string, context: SettingsContext): Settin
       );
     }
   }
-  return { kind: 'read', errors, warnings };
+  return { kind: 'read', errors, warnings, siteErrors };
 }
 
 /** Prints a settings check as release and check-native do; true when it found an error. */

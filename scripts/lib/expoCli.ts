@@ -64,11 +64,13 @@ export function runCommand(
 
 /**
  * Runs the project's Expo CLI, e.g. runExpo(['export', ...]), without telemetry; with its output
- * captured, also as on CI, since nobody could answer its prompts.
+ * captured, also as on CI, since nobody could answer its prompts. Never with the project's .env
+ * loaded: it is the deployment's env file, whose keys are no build settings.
  */
 export function runExpo(args: string[], options: RunOptions): Promise<CommandOutput> {
   const env: Environment = {
     ...(options.env ?? process.env),
+    EXPO_NO_DOTENV: '1',
     EXPO_NO_TELEMETRY: '1',
     ...(options.inherit ? {} : { CI: '1' }),
   };

@@ -210,7 +210,7 @@ describe('prebuild of a deployment with settings of its own and no environment f
     [settingVariables.versionName]: '2.3.1',
     [settingVariables.versionCode]: '231',
     [settingVariables.cleartextTraffic]: 'true',
-    [settingVariables.defaultPackageBaseUrl]: 'http://files.example.org/apks',
+    [settingVariables.defaultPackageBaseUrl]: 'http://127.0.0.1:8080/apks',
     [settingVariables.abis]: 'arm64-v8a',
     ...faceFixtureSettings,
   };
@@ -362,7 +362,7 @@ describe('prebuild of a deployment with settings of its own and no environment f
       expect(config.android).toMatchObject({ package: 'org.example.shop', versionCode: 231 });
       expect(config.version).toBe('2.3.1');
       expect(config.extra).toMatchObject({
-        defaultPackageBaseUrl: 'http://files.example.org/apks',
+        defaultPackageBaseUrl: 'http://127.0.0.1:8080/apks',
       });
     });
 

@@ -121,13 +121,16 @@ export interface PrebuiltProject {
 }
 
 /**
- * The deployment that the SITEFRAME_* variables of env describe, its files resolved against
- * root, or the fallbacks when unset. Settings that are not acceptable stop here, one line each.
+ * The deployment that the SITEFRAME_* variables of env describe, or the fallbacks, taken from the
+ * project's root, when unset. A relative path that a variable gives is read from `callerDir`, the
+ * folder the operator ran the command in (npm's INIT_CWD; default: root). Settings that are not
+ * acceptable stop here, one line each.
  */
 export function deploymentFromEnvironment(
   env: Environment,
   root: string,
   fallbacks: { envFile: string; googleServicesFile: string },
+  callerDir: string = root,
 ): Deployment {
   // The record a Gradle build reads is what prebuild writes, never what it reads: one left in
   // the shell from a build would make the app config of the old settings.
@@ -140,12 +143,14 @@ export function deploymentFromEnvironment(
     ),
   );
   readBuildSettings(settings);
-  const file = (variable: string, fallback: string) =>
-    path.resolve(root, settings[variable]?.trim() || fallback);
-  // Prebuild runs on a copy of the project: images named from root must be found from there.
+  const file = (variable: string, fallback: string) => {
+    const given = settings[variable]?.trim();
+    return given ? path.resolve(callerDir, given) : path.resolve(root, fallback);
+  };
+  // Prebuild runs on a copy of the project: images are named to it by their full paths.
   const images = imageSettingVariables.flatMap((variable) => {
     const image = settings[variable]?.trim();
-    return image ? [[variable, path.resolve(root, image)] as const] : [];
+    return image ? [[variable, path.resolve(callerDir, image)] as const] : [];
   });
   const resolved = { ...settings, ...Object.fromEntries(images) };
   // As app.config.ts would at prebuild, but before anything is copied. The defaults lie in the
@@ -175,7 +180,7 @@ export async function missingFilesMessage(deployment: Deployment): Promise<strin
   return [
     "The deployment's files are missing:",
     ...missing,
-    'Make them as README.md says in "Setting up a deployment", or point the variables at them.',
+    'Make them as docs/deploying.md says, or point the variables at them (a relative path is read from the folder the command is started in).',
   ].join('\n');
 }
 

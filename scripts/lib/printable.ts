@@ -12,3 +12,15 @@ export function escapeControls(text: string): string {
     .replace(/\\/g, '\\\\')
     .replace(UNPRINTABLE, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
+
+/**
+ * One line of JSON whose texts hold nothing that can't be printed: what escapeControls writes
+ * out is written as a JSON escape, which reads back as the same text. (JSON.stringify escapes
+ * only U+0000 to U+001F.)
+ */
+export function printableJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    UNPRINTABLE,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}

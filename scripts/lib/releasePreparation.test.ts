@@ -149,7 +149,7 @@ describe('prepareRelease', () => {
             "Signed with the template's public debug key (certificate SHA-256 " +
             'fac61745dc0903786fb9ede62a962b399f7348f0bb6f899b8332667591033b9c): anyone could ' +
             "sign a package that replaces the app. Sign releases with the deployment's own " +
-            'keystore alone (README, "Building for Android").',
+            'keystore alone (docs/deploying.md, "The release keystore").',
         });
       },
       CHILD_PROCESS_TIMEOUT,
