@@ -2,6 +2,8 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createAppConfig } from './app.config';
+import { readBuildSettings } from './buildSettings';
 import { PREBUILD_TIMEOUT } from './scripts/lib/commandTesting';
 import { exampleEnvFile } from './scripts/lib/envSettings';
 import { faceFixture } from './scripts/lib/faceFixture';
@@ -39,4 +41,13 @@ describe('a build setting that prebuild refuses', () => {
     },
     PREBUILD_TIMEOUT,
   );
+});
+
+describe('the EAS project', () => {
+  it('is linked by the id the build setting gives, and by none without it', () => {
+    const projectId = '0f6f3b8e-4b1a-4c2e-9d7f-2a5b8c1d3e4f';
+    const linked = createAppConfig(readBuildSettings({ SITEFRAME_EAS_PROJECT_ID: projectId }));
+    expect(linked.extra?.eas).toEqual({ projectId });
+    expect(createAppConfig(readBuildSettings({})).extra).not.toHaveProperty('eas');
+  });
 });

@@ -100,6 +100,8 @@ export function createAppConfig(settings: BuildSettings): ExpoConfig {
     extra: {
       defaultPackageBaseUrl: settings.defaultPackageBaseUrl,
       probeEndpoints,
+      // The EAS CLI and EAS Build link the project by this id; it stays out of the repository.
+      ...(settings.easProjectId === null ? {} : { eas: { projectId: settings.easProjectId } }),
     },
   };
 }

@@ -38,6 +38,8 @@
  * @property {string} splashBackgroundColor The splash screen's background colour, #RRGGBB.
  * @property {string | null} notificationIcon The small notification icon, drawn as a white
  *   silhouette; null keeps the launcher icon.
+ * @property {string | null} easProjectId The deployment's project on EAS, which its builds there
+ *   are linked to; null for a deployment that builds elsewhere.
  */
 
 /** @typedef {Readonly<Record<string, string | undefined>>} Environment */
@@ -187,6 +189,13 @@ const settingRules = {
     ...colourRule,
   },
   notificationIcon: { variable: 'SITEFRAME_NOTIFICATION_ICON', ...imagePath(null) },
+  easProjectId: {
+    variable: 'SITEFRAME_EAS_PROJECT_ID',
+    fallback: null,
+    expected:
+      'the project ID that expo.dev shows for the project, such as 0f6f3b8e-4b1a-4c2e-9d7f-2a5b8c1d3e4f',
+    parse: textMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i),
+  },
 };
 
 /** The environment variable that carries each setting. */

@@ -32,6 +32,7 @@ describe('build settings', () => {
       splashImage: './assets/icon.png',
       splashBackgroundColor: '#FFFFFF',
       notificationIcon: null,
+      easProjectId: null,
     });
   });
 
@@ -43,6 +44,7 @@ describe('build settings', () => {
     ['SITEFRAME_VERSION_CODE', '2100000001'],
     ['SITEFRAME_VERSION_CODE', '1.5'],
     ['SITEFRAME_ONESIGNAL_MODE', 'staging'],
+    ['SITEFRAME_EAS_PROJECT_ID', 'my-project'],
     ['SITEFRAME_CLEARTEXT_TRAFFIC', 'yes'],
     ['SITEFRAME_DEFAULT_PACKAGE_BASE_URL', 'https://downloads.example.com/apks/'],
     ['SITEFRAME_DEFAULT_PACKAGE_BASE_URL', 'ftp://downloads.example.com/apks'],
