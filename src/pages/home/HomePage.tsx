@@ -9,11 +9,8 @@ import type { HomeStore } from './HomeStore';
 import { showDataAlert, showLoadFailedAlert } from './OfflineDialog';
 import { siteViewSettings } from './siteView';
 import { UpdatePopup } from './UpdatePopup';
-import { LoadingRing } from '../../ui/LoadingRing';
+import { LoadingIndicator } from '../../ui/loadingIndicator';
 import { colors } from '../../ui/theme';
-
-/** The ring is drawn a tenth of its size wide: 40 gives a stroke of 4. */
-const LOADING_INDICATOR_SIZE = 40;
 
 /** The app's one screen, drawn from its state record, which outlives the view. */
 export function HomePage({ home }: { home: HomeStore }) {
@@ -56,7 +53,7 @@ function Layer({ screen, home }: { screen: HomeScreen; home: HomeStore }) {
     case 'loading':
       return (
         <View style={[cover, styles.centred]}>
-          <LoadingRing size={LOADING_INDICATOR_SIZE} />
+          <LoadingIndicator />
         </View>
       );
     case 'loadFailed':

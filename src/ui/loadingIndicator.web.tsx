@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import type { LoadingIndicatorComponent } from './LoadingIndicator';
 import { colors } from './theme';
 
-export interface LoadingRingProps {
-  /** The ring's outer diameter; its stroke is a tenth of it. */
-  size: number;
-}
+// A browser has no indicator of its own that looks the part: a ring drawn a tenth of its size
+// wide, 4 at 40.
+const SIZE = 40;
 
 const TURN_MS = 2400;
 const FRAMES = (60 * TURN_MS) / 1000;
@@ -27,10 +27,11 @@ function halfSweep(half: 0 | 1): string[] {
 }
 
 /**
- * The indeterminate circular progress indicator: a ring in the primary colour whose arc grows,
- * shrinks and turns. Drawn from two half rings, each clipped to its half and swung on its own.
+ * A ring whose arc grows, shrinks and turns: drawn from two half rings, each clipped to its half
+ * and swung on its own.
  */
-export function LoadingRing({ size }: LoadingRingProps) {
+export const LoadingIndicator: LoadingIndicatorComponent = () => {
+  const size = SIZE;
   const [timer] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -97,7 +98,7 @@ export function LoadingRing({ size }: LoadingRingProps) {
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   container: {
