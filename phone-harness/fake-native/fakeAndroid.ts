@@ -13,6 +13,7 @@ import type {
   DeviceSettings,
   ExpoGlobal,
   FakeModule,
+  FakeStorage,
   HostChannel,
   LinkedNames,
   NativeCall,
@@ -53,6 +54,7 @@ export class FakeAndroid {
    */
   readonly undeclaredCalls: string[] = [];
   readonly modules: ReadonlyMap<string, FakeModule>;
+  readonly storage: FakeStorage = { appFiles: [], deleted: [], installerOpened: [] };
 
   private readonly linkedPackages: ReadonlySet<string>;
   private readonly callables = new Map<string, () => CallableModule>();
@@ -83,7 +85,13 @@ export class FakeAndroid {
       after: (ms, run) => void this.setTimer(run, ms, false, []),
       parentHandleOf: (node) => this.fabric.parentOf(node as ShadowNode)?.instanceHandle ?? null,
     };
-    const context = { device, network: this.network, blobs: new FakeBlobStore(), host };
+    const context = {
+      device,
+      storage: this.storage,
+      network: this.network,
+      blobs: new FakeBlobStore(),
+      host,
+    };
     this.modules = new Map(
       Object.entries({
         ...fakeCoreModules(context),

@@ -22,6 +22,9 @@ import {
 
 const SCREEN = { width: 1080, height: 2400, scale: 2.75, fontScale: 1, densityDpi: 440 };
 
+/** The Android version of each API level the journeys run on. */
+const ANDROID_RELEASES: Record<number, string> = { 28: '9', 29: '10', 33: '13', 35: '15' };
+
 const core = (module: ModuleBody): FakeModule => ({
   package: 'react-native',
   kind: 'turbo',
@@ -36,6 +39,7 @@ const ANIMATED_OPERATION_ARITY = [2, 2, 1, 1, 1, 2, 2, 3, 1, 2, 2, 1, 1, 2, 2, 1
 const START_ANIMATING_NODE = 8;
 
 export function fakeCoreModules({
+  device,
   network,
   blobs,
   host,
@@ -79,8 +83,8 @@ export function fakeCoreModules({
         isTesting: false,
         isDisableAnimations: false,
         reactNativeVersion: { major: 0, minor: 88, patch: 2, prerelease: null },
-        Version: 35,
-        Release: '15',
+        Version: device.sdkInt ?? 35,
+        Release: ANDROID_RELEASES[device.sdkInt ?? 35] ?? '15',
         Serial: 'unknown',
         Fingerprint: 'fake/device',
         Model: 'Fake Phone',
@@ -89,6 +93,29 @@ export function fakeCoreModules({
         Manufacturer: 'Fake',
       }),
       methods: { getAndroidID: () => 'fake-android-id' },
+    }),
+    // The user allows what the app asks for (the storage permission below Android 10).
+    PermissionsAndroid: core({
+      methods: {
+        checkPermission: resolved(true),
+        requestPermission: resolved('granted'),
+        shouldShowRequestPermissionRationale: resolved(false),
+        requestMultiplePermissions: (permissions) =>
+          Promise.resolve(
+            Object.fromEntries((permissions as string[]).map((name) => [name, 'granted'])),
+          ),
+      },
+    }),
+    // PermissionsAndroid loads it for a request's rationale, which the app never gives.
+    DialogManagerAndroid: core({
+      constants: () => ({
+        buttonClicked: 'buttonClicked',
+        dismissed: 'dismissed',
+        buttonPositive: -1,
+        buttonNegative: -2,
+        buttonNeutral: -3,
+      }),
+      methods: { showAlert: none },
     }),
     SourceCode: core({
       constants: () => ({ scriptURL: 'assets://index.android.bundle' }),

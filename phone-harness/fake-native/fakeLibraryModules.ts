@@ -1,12 +1,80 @@
 /** The native modules of the React Native libraries the app links, as their packages register them. */
-import type { FakeModule, ModuleContext } from './fakeTypes';
+import { PUBLISHER, type FakeModule, type FakeStorage, type ModuleContext } from './fakeTypes';
 import { eventEmitterMethods, nativeError, none, resolved, toBase64, utf8 } from './nativeValues';
 
 const APP_DATA = '/data/user/0/com.example.siteframe';
 export const EMPTY_FILE_SHA256 = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
 const APP_EXTERNAL = '/storage/emulated/0/Android/data/com.example.siteframe';
 
-export function fakeLibraryModules({ device }: ModuleContext): Record<string, FakeModule> {
+/** Where the (patched) library copies a download before its checks; its file provider serves it. */
+export const CHECKED_COPIES = `${APP_DATA}/files/checked-updates`;
+/** The content address the library's file provider gives a file of the copies' folder. */
+export const providerAddress = (copy: string): string =>
+  `content://com.example.siteframe.provider/files-path/${copy.slice(`${APP_DATA}/files/`.length)}`;
+
+/**
+ * ReactNativeBlobUtil.installCheckedPackage as the project's patch runs it: the download copied
+ * into the app's files and deleted, then the copy's checksum, application id, version code and
+ * signer checked, the copy deleted on a refusal, and the installer opened on its content address.
+ */
+function installCheckedPackage(
+  { device, storage }: { device: ModuleContext['device']; storage: FakeStorage },
+  nextCopy: () => string,
+) {
+  return (path: unknown, sha256: unknown): Promise<unknown> => {
+    const download = String(path);
+    const copy = nextCopy();
+    const refuse = (code: string, message: string) => {
+      storage.deleted.push(copy);
+      storage.appFiles.splice(storage.appFiles.indexOf(copy), 1);
+      return Promise.reject(nativeError(code, message));
+    };
+    storage.appFiles.push(copy);
+    storage.deleted.push(download);
+    if (device.storageFull === true) {
+      return refuse('E_PACKAGE_NO_SPACE', `No space to copy ${download}: write failed: ENOSPC`);
+    }
+    const found = device.downloads?.[download] ?? {
+      applicationId: device.applicationId,
+      versionCode: device.versionCode + 1,
+      signer: PUBLISHER,
+    };
+    if ('notAPackage' in found) {
+      return refuse('E_PACKAGE_DAMAGED', 'The downloaded file is no readable package');
+    }
+    const digest = found.sha256 ?? EMPTY_FILE_SHA256;
+    if (typeof sha256 === 'string' && sha256.toLowerCase() !== digest) {
+      return refuse('E_PACKAGE_DAMAGED', `SHA-256 of the package is ${digest}`);
+    }
+    if (found.applicationId !== device.applicationId) {
+      return refuse(
+        'E_PACKAGE_OTHER_APP',
+        `The package is ${found.applicationId}, this app is ${device.applicationId}`,
+      );
+    }
+    if (found.versionCode <= device.versionCode) {
+      return refuse(
+        'E_PACKAGE_NOT_NEWER',
+        `The package has version code ${found.versionCode}, the installed app ${device.versionCode}`,
+      );
+    }
+    // Android 9 and later accept a signer the package proves it rotated from.
+    const accepted =
+      (device.sdkInt ?? 35) >= 28 ? [found.signer, ...(found.pastSigners ?? [])] : [found.signer];
+    if (!accepted.includes(PUBLISHER)) {
+      return refuse(
+        'E_PACKAGE_FOREIGN_SIGNER',
+        `The package is signed by ${found.signer}, this app by ${PUBLISHER}`,
+      );
+    }
+    const address = providerAddress(copy);
+    storage.installerOpened.push(address);
+    return Promise.resolve(address);
+  };
+}
+
+export function fakeLibraryModules({ device, storage }: ModuleContext): Record<string, FakeModule> {
+  let copies = 0;
   return {
     RNCSafeAreaContext: {
       package: 'react-native-safe-area-context',
@@ -40,6 +108,10 @@ export function fakeLibraryModules({ device }: ModuleContext): Record<string, Fa
         unlink: (_path, done) => (done as (error: null, removed: boolean) => void)(null, true),
         exists: (_path, done) => (done as (exists: boolean, isDir: boolean) => void)(false, false),
         actionViewIntent: resolved(),
+        installCheckedPackage: installCheckedPackage(
+          { device, storage },
+          () => `${CHECKED_COPIES}/update-${++copies}.apk`,
+        ),
         readFile: (file, encoding) => {
           const asset = String(file).replace(/^bundle-assets:\/\//, '');
           const text = asset === String(file) ? undefined : device.assets[asset];

@@ -105,6 +105,15 @@ export interface DeviceSettings {
   buildId: string;
   /** The window's insets and frame in density-independent pixels. */
   safeArea: SafeArea;
+  /** Android's API level, Build.VERSION.SDK_INT (35 when not given). */
+  sdkInt?: number;
+  /**
+   * What each file the download manager saved is, by the path or address its completion
+   * names; a file not listed is this app's next version from its publisher.
+   */
+  downloads?: Record<string, FakePackage>;
+  /** The app's storage is full: copying a download into its files fails. */
+  storageFull?: boolean;
   /**
    * Native methods that throw when called, as `Module.method` with the message: a native
    * failure the bundle did not expect.
@@ -112,9 +121,39 @@ export interface DeviceSettings {
   throwingMethods?: Record<string, string>;
 }
 
+/**
+ * A downloaded file as the package manager reads it: a package with its identity, or a file
+ * that is no package (truncated, or no zip at all). Signers are named by a stand-in for the
+ * certificate.
+ */
+export type FakePackage =
+  | {
+      applicationId: string;
+      versionCode: number;
+      signer: string;
+      /** The signers the package proves it rotated from (APK signature scheme v3). */
+      pastSigners?: string[];
+      sha256?: string;
+    }
+  | { notAPackage: true };
+
+/** The installed app's signer, by the stand-in name a FakePackage uses. */
+export const PUBLISHER = 'publisher';
+
+/** The files the app's checked hand-over made and removed, and what the installer was given. */
+export interface FakeStorage {
+  /** Files in the app's own storage, by path. */
+  appFiles: string[];
+  /** Downloads and copies deleted, in order. */
+  deleted: string[];
+  /** The addresses the system installer was opened on. */
+  installerOpened: string[];
+}
+
 /** What a module factory is given: the phone, its network, and the way back to the host. */
 export interface ModuleContext {
   device: DeviceSettings;
+  storage: FakeStorage;
   network: Network;
   blobs: BlobStore;
   host: HostChannel;

@@ -5,6 +5,7 @@
 import type { ShadowNode, ViewCommand } from './fakeFabric';
 import type {
   DeviceSettings,
+  FakeStorage,
   HttpAnswer,
   HttpRequest,
   LinkedNames,
@@ -63,6 +64,7 @@ export interface PhoneState {
   cancelled: HttpRequest[];
   /** The ids of the requests answered or failed. */
   answered: number[];
+  storage: FakeStorage;
 }
 
 /** The events the phone writes unasked: the bundle is about to load; a root's first commit. */

@@ -56,6 +56,7 @@ function state(): PhoneState {
     requests: android.network.requests,
     cancelled: android.network.cancelled,
     answered: android.network.answered,
+    storage: android.storage,
   };
 }
 

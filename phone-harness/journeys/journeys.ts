@@ -1,6 +1,7 @@
 /** Every journey, written once for both engines. */
 import { describeHomeJourneys } from './homeJourneys';
 import { describeLookJourneys } from './looksJourneys';
+import { describePackageCheckJourneys } from './packageCheckJourneys';
 import { describeSiteJourneys } from './siteJourneys';
 import type { StartupFixture } from './startupFixture';
 import { describeStartupJourneys } from './startupJourneys';
@@ -11,5 +12,6 @@ export function describeJourneys(fixture: StartupFixture): void {
   describeHomeJourneys(fixture);
   describeSiteJourneys(fixture);
   describeUpdateJourneys(fixture);
+  describePackageCheckJourneys(fixture);
   describeLookJourneys(fixture);
 }

@@ -15,7 +15,11 @@ import {
 } from './journeyDriver';
 import type { StartupFixture } from './startupFixture';
 import { viewsNamed, type Phone } from '../engines/phone';
-import { EMPTY_FILE_SHA256 } from '../fake-native/fakeLibraryModules';
+import {
+  CHECKED_COPIES,
+  EMPTY_FILE_SHA256,
+  providerAddress,
+} from '../fake-native/fakeLibraryModules';
 import type { PhoneState } from '../fake-native/phoneProtocol';
 
 const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
@@ -100,10 +104,17 @@ export function describeUpdateJourneys(fixture: StartupFixture): void {
       expect(barValues(downloading)).toEqual([{ min: 0, max: 100, now: 25 }]);
 
       await phone.invokeCallback(download.index, ARG_CALLBACK, null, 'path', SAVED_PACKAGE);
-      const handedOver = await waitForCall(phone, 'ReactNativeBlobUtil', 'actionViewIntent');
+      const handedOver = await waitForCall(phone, 'ReactNativeBlobUtil', 'installCheckedPackage');
       await phone.settle();
       const installed = await phone.state();
-      expect(installed.calls[handedOver]?.args).toEqual([SAVED_PACKAGE, PACKAGE_MIME_TYPE, null]);
+      expect(installed.calls[handedOver]?.args).toEqual([SAVED_PACKAGE, null]);
+      // The installer reads the app's own copy; the download is gone.
+      const copy = `${CHECKED_COPIES}/update-1.apk`;
+      expect(installed.storage).toEqual({
+        appFiles: [copy],
+        deleted: [SAVED_PACKAGE],
+        installerOpened: [providerAddress(copy)],
+      });
       expect(textsShown(installed)).toEqual([]);
       expect(faults(installed)).toEqual(NO_FAULTS);
     });
@@ -166,17 +177,15 @@ export function describeUpdateJourneys(fixture: StartupFixture): void {
       await press(phone, 'Update in background');
       expect(textsShown(await phone.state())).toEqual([]);
       await phone.invokeCallback(download.index, ARG_CALLBACK, null, 'path', SAVED_PACKAGE);
-      const removed = await waitForCall(phone, 'ReactNativeBlobUtil', 'unlink');
+      const checked = await waitForCall(phone, 'ReactNativeBlobUtil', 'installCheckedPackage');
       await phone.settle();
       const state = await phone.state();
-      expect(callsTo(state, 'ReactNativeBlobUtil', 'hash')).toEqual([
-        expect.objectContaining({ args: [SAVED_PACKAGE, 'sha256'] }),
-      ]);
-      expect(state.calls[removed]?.args[0]).toBe(SAVED_PACKAGE);
+      // The checksum is taken on the app's copy, in the same native call.
+      expect(state.calls[checked]?.args).toEqual([SAVED_PACKAGE, expected]);
       expect(textsShown(state)).toEqual([
         'Error: The downloaded update is damaged. Please try again.',
       ]);
-      expect(callsTo(state, 'ReactNativeBlobUtil', 'actionViewIntent')).toEqual([]);
+      expect(state.storage).toMatchObject({ appFiles: [], installerOpened: [] });
       expect(faults(state)).toEqual(NO_FAULTS);
     });
   });
