@@ -63,7 +63,40 @@ describeIfChromium('the preview with the demo deployment', () => {
     // A background message posts nothing.
     expect(await device.notifications()).toHaveLength(3);
   });
+
+  it('fits the phone and its buttons into a 1366 × 900 window, and keeps one channel across a restart', async () => {
+    const viewport = { width: 1366, height: 900 };
+    const device = await preview.openDevice({ viewport });
+    await device.testId('channel').waitFor();
+
+    const phone = await device.page.locator('.phone').boundingBox();
+    expect(phone && phone.y + phone.height).toBeLessThanOrEqual(viewport.height);
+    for (const button of ['back-button', 'restart-button']) {
+      await expect(device.testId(button).evaluate(isInWindow)).resolves.toBe(true);
+    }
+
+    const restarted = device.page.waitForEvent('framenavigated', (frame) =>
+      frame.url().includes('/app/'),
+    );
+    await device.testId('restart-button').click();
+    await restarted;
+    await statusBar(device);
+    await expect(device.testId('channel').allTextContents()).resolves.toEqual([
+      'Channel high_importance_channel — High Importance Notifications (importance default)',
+    ]);
+  });
 });
+
+/** Whether the element lies whole inside the window. */
+function isInWindow(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  return (
+    box.top >= 0 &&
+    box.left >= 0 &&
+    box.bottom <= window.innerHeight &&
+    box.right <= window.innerWidth
+  );
+}
 
 describeIfChromium('the preview of a deployment whose env file is missing or empty', () => {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'siteframe-env-'));

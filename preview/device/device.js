@@ -27,6 +27,8 @@
   let pushHandler = null;
   /** @type {BackHandler | null} */
   let backHandler = null;
+  /** The notification channels the device has, which outlive the app's runs. */
+  const channelIds = new Set();
   /** @type {DeviceEvent[]} */
   const pending = [];
   let ready = false;
@@ -107,6 +109,10 @@
         consoleLine(event.text, 'error');
         break;
       case 'channel':
+        // Android keeps a channel once made, across starts of the app, and making it again
+        // changes nothing.
+        if (channelIds.has(event.id)) break;
+        channelIds.add(event.id);
         byTestId('channels').appendChild(
           item(
             'channel',
