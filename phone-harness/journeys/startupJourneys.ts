@@ -279,6 +279,26 @@ export function describeStartupJourneys(fixture: StartupFixture): void {
       expect(order).toEqual([...order].sort((a, b) => a - b));
     });
 
+    it("subscribes to Firebase's foreground messages as its native side expects: ready first, then the listener", async () => {
+      const phone = await fixture.startPhone();
+      await phone.runApplication('main', ROOT_TAG);
+      await phone.settle();
+      // The native emitter sends an event only to names with a listener, once told JavaScript is
+      // ready; the device event arrives only once React Native's emitter has a subscription.
+      const subscription = (await phone.state()).calls
+        .filter(({ module }) => module === 'NativeRNFBTurboApp')
+        .filter(
+          ({ method, args }) =>
+            method === 'eventsNotifyReady' || String(args[0]).endsWith('message_received'),
+        )
+        .map(({ method, args }) => [method, ...args]);
+      expect(subscription).toEqual([
+        ['eventsNotifyReady', true],
+        ['eventsAddListener', 'messaging_message_received'],
+        ['addListener', 'rnfb_messaging_message_received'],
+      ]);
+    });
+
     it("posts a push message that arrives in the foreground on the app's channel, and shows it as the app's handler decides", async () => {
       const phone = await fixture.startPhone();
       await phone.runApplication('main', ROOT_TAG);
