@@ -2,6 +2,7 @@
 import { describeHomeJourneys } from './homeJourneys';
 import { describeLookJourneys } from './looksJourneys';
 import { describePackageCheckJourneys } from './packageCheckJourneys';
+import { describePushMessageJourneys } from './pushMessageJourneys';
 import { describeSiteJourneys } from './siteJourneys';
 import type { StartupFixture } from './startupFixture';
 import { describeStartupJourneys } from './startupJourneys';
@@ -13,5 +14,6 @@ export function describeJourneys(fixture: StartupFixture): void {
   describeSiteJourneys(fixture);
   describeUpdateJourneys(fixture);
   describePackageCheckJourneys(fixture);
+  describePushMessageJourneys(fixture);
   describeLookJourneys(fixture);
 }
