@@ -50,7 +50,6 @@ const builtInsHermesLacks = {
 // phone they would fail when called.
 const exportsOutOfTheBundle = [
   { name: 'jsonc-parser', importNames: ['format', 'modify', 'applyEdits'] },
-  { name: '@react-native-firebase/messaging', importNames: ['sendMessage', 'default'] },
 ].map((path) => ({ ...path, message: 'metro.config.js leaves out what this needs.' }));
 
 // The phone harness's own layers, bottom up: the fake native layer that runs inside the engine

@@ -39,8 +39,11 @@ export const openRequests = (state: PhoneState, method: string) =>
       !state.cancelled.some((cancelled) => cancelled.id === request.id) &&
       !state.answered.includes(request.id),
   );
+/** The loading indicators on screen: Android's own circular indicator, read as a progress bar. */
 export const indicators = (state: PhoneState) =>
-  viewsNamed(state, 'RCTView').filter((view) => view.props.accessibilityRole === 'progressbar');
+  viewsNamed(state, 'AndroidProgressBar').filter(
+    (view) => view.props.accessibilityRole === 'progressbar',
+  );
 export const webViews = (state: PhoneState) => viewsNamed(state, 'RNCWebView');
 export const commandsTo = (state: PhoneState, command: string) =>
   state.commands.filter((sent) => sent.viewName === 'RNCWebView' && sent.command === command);

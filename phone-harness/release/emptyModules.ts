@@ -18,18 +18,11 @@ const { unusedLibraryParts } = createRequire(__filename)('../../metro.trimmed') 
 interface ImporterCheck {
   /** The importer's functions that call into them; the journeys must run none of them. */
   callers: string[];
-  /** The exports of the emptied files, which no other bundled module may import. */
-  exportsOf?: string[];
 }
 
 /** The checks, by the file of node_modules that imports the emptied parts. */
 export const IMPORTER_CHECKS: Readonly<Record<string, ImporterCheck>> = {
   'jsonc-parser/lib/esm/main.js': { callers: ['format', 'modify', 'applyEdits'] },
-  '@react-native-firebase/messaging/dist/module/index.js': { callers: ['sendMessage'] },
-  '@react-native-firebase/app/dist/module/common/index.js': {
-    callers: ['getDataUrlParts'],
-    exportsOf: ['id.js', 'path.js', 'promise.js', 'Base64.js', 'ReferenceBase.js'],
-  },
 };
 
 export interface EmptiedPart extends ImporterCheck {

@@ -40,27 +40,6 @@ export interface SharedRelease {
   coverageDir: string;
 }
 
-interface MapPayload {
-  sources?: string[];
-  sourcesContent?: (string | null)[];
-  sections?: { map: MapPayload }[];
-}
-
-/**
- * Every source a source map names, with its text: the map's own, or, in an index map (which
- * Metro writes since SDK 58), those of its sections.
- */
-export function readMapSources(sourceMapFile: string): { source: string; content: string }[] {
-  const collect = (map: MapPayload): { source: string; content: string }[] => [
-    ...(map.sources ?? []).map((source, index) => ({
-      source,
-      content: map.sourcesContent?.[index] ?? '',
-    })),
-    ...(map.sections ?? []).flatMap((section) => collect(section.map)),
-  ];
-  return collect(JSON.parse(readFileSync(sourceMapFile, 'utf8')) as MapPayload);
-}
-
 /**
  * A shell's environment with nothing of the test run's in it, for the build that the one the
  * journeys load must match.

@@ -1,8 +1,18 @@
-// The package's entry also carries its utilities module and the rest of its modular API; its
-// internal entry, which the messaging package loads anyway, has the same `getApp`.
-import { getApp } from '@react-native-firebase/app/dist/module/internal';
-
+import { firebaseAppModule } from './firebaseAppModule';
 import type { PushApp } from './PushApp';
+
+const DEFAULT_APP = '[DEFAULT]';
+
+/** Whether the native side's list of apps holds the default one. */
+export function hasDefaultApp(apps: unknown): boolean {
+  return (
+    Array.isArray(apps) &&
+    apps.some((app: unknown) => {
+      const config = (app as { appConfig?: { name?: unknown } } | null)?.appConfig;
+      return config?.name === DEFAULT_APP;
+    })
+  );
+}
 
 /**
  * The native side creates the default app from google-services.json as the process starts;
@@ -11,7 +21,11 @@ import type { PushApp } from './PushApp';
 export const pushApp: PushApp = {
   initializeDefaultApp() {
     return new Promise<void>((resolve) => {
-      getApp();
+      if (!hasDefaultApp(firebaseAppModule().getConstants().NATIVE_FIREBASE_APPS)) {
+        throw new Error(
+          `No Firebase App '${DEFAULT_APP}' has been created - call firebase.initializeApp()`,
+        );
+      }
       resolve();
     });
   },
