@@ -9,6 +9,7 @@ import { createBlankApp } from './lib/blankApp';
 import { PREBUILD_TIMEOUT } from './lib/commandTesting';
 import { exampleEnvFile } from './lib/envSettings';
 import { repoRoot, withTempDir } from './lib/expoCli';
+import { faceFixture } from './lib/faceFixture';
 import { exampleGoogleServicesFile, deploymentFromEnvironment } from './lib/prebuild';
 
 /**
@@ -159,6 +160,28 @@ describe('android:prebuild', () => {
     },
     PREBUILD_TIMEOUT,
   );
+  it("reads a relative path from the operator's folder, and the defaults from the project", async () => {
+    await withTempDir('prebuild-relative-', async (caller) => {
+      await mkdir(path.join(caller, 'shop'));
+      await writeFile(
+        path.join(caller, 'shop', 'icon.png'),
+        await readFile(faceFixture('icon.png')),
+      );
+      const settings = { SITEFRAME_ICON: 'shop/icon.png', SITEFRAME_ENV_FILE: 'shop/shop.env' };
+      const fallbacks = { envFile: './.env', googleServicesFile: './google-services.json' };
+      const deployment = deploymentFromEnvironment(settings, repoRoot, fallbacks, caller);
+      expect(deployment).toMatchObject({
+        envFile: path.join(caller, 'shop', 'shop.env'),
+        googleServicesFile: path.join(repoRoot, 'google-services.json'),
+        settings: { SITEFRAME_ICON: path.join(caller, 'shop', 'icon.png') },
+      });
+      // The same path from the project root is not there, and says where it looked.
+      expect(() => deploymentFromEnvironment(settings, repoRoot, fallbacks)).toThrow(
+        path.join(repoRoot, 'shop', 'icon.png'),
+      );
+    });
+  });
+
   it("takes no settings from a build's record left in the shell", async () => {
     await withTempDir('prebuild-record-', async (root) => {
       const record = path.join(root, 'prebuild-settings.json');

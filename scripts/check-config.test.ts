@@ -215,6 +215,25 @@ describe('checkConfig', () => {
     expect(override).toMatch(/^Site address: https:\/\/shop\.example\/\\u202e$/m);
   });
 
+  it('prints --json with what the terminal would take as control written as escapes', async () => {
+    const output = captureOutput();
+    const dirOf = await mkdtemp(path.join(os.tmpdir(), 'check-config-json-'));
+    await writeFile(path.join(dirOf, 'app.env'), ENV);
+    await writeFile(path.join(dirOf, 'site.json'), document('https://shop.example/\u009b2J\u202e'));
+    await main(['--env', 'app.env', '--document', 'site.json', '--json'], output.out, output.err, {
+      http,
+      env: { INIT_CWD: dirOf },
+      findSignerReader: () => Promise.resolve(null),
+    });
+    await rm(dirOf, { recursive: true });
+    expect(output.stderr()).toBe('');
+    expect(output.stdout()).not.toMatch(/[\u009b\u202e]/);
+    expect(output.stdout()).toContain('"urlHost":"https://shop.example/\\u009b2J\\u202e"');
+    expect(JSON.parse(output.stdout())).toMatchObject({
+      urlHost: 'https://shop.example/\u009b2J\u202e',
+    });
+  });
+
   it('keeps what was read before a failure', async () => {
     const text = document('https://shop.example/', { androidVersion: '1.x' });
     await expect(fromFile(text)).resolves.toMatchObject({

@@ -85,6 +85,35 @@ describe("the docs' shell blocks", () => {
     );
   });
 
+  it("name the deployment's own files where git keeps them out, and the examples where it doesn't", async () => {
+    const ignored = async (file: string) =>
+      run('git', ['check-ignore', '--no-index', '-q', file], { cwd: repoRoot }).then(
+        () => true,
+        () => false,
+      );
+    const own = [
+      'deployments/shop/shop.env',
+      'deployments/shop/config.json',
+      'shop.env',
+      '.env',
+      'shop-google-services.json',
+      'google-services.json',
+      'shop-release.jks',
+      'credentials.json',
+    ];
+    const examples = [
+      'deployment/example.env',
+      'deployment/example-config.json',
+      'deployment/google-services.example.json',
+      'scripts/fixtures/deployment.env',
+      'preview/demo/.env',
+    ];
+    const verdicts = async (files: string[]) =>
+      Object.fromEntries(await Promise.all(files.map(async (f) => [f, await ignored(f)] as const)));
+    expect(await verdicts(own)).toEqual(Object.fromEntries(own.map((f) => [f, true])));
+    expect(await verdicts(examples)).toEqual(Object.fromEntries(examples.map((f) => [f, false])));
+  });
+
   it("give the project's commands only flags they take", () => {
     const usages: Record<string, string> = {
       'check-config': CHECK_CONFIG_USAGE,
