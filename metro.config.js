@@ -19,14 +19,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'empty' }
     : context.resolveRequest(context, moduleAliases.get(moduleName) ?? moduleName, platform);
 
-// Requires inlined where the imported value is used, in the app's own modules: a module loads when
-// the app first reaches it, so the first frame doesn't wait for the start-up sequence, the site
-// view, the update prompt or the download path. Libraries keep their requires where they are:
-// inlined there, they only grow the bundle (each use becomes a call) and move their side effects.
-// Metro asks `file in blockList` for each module; every file outside the app's source is in it.
-const appSources = [path.join(__dirname, 'src') + path.sep, path.join(__dirname, 'index.ts')];
-const isAppSource = (file) => appSources.some((source) => file.startsWith(source));
-const libraryFiles = new Proxy({}, { has: (_, file) => !isAppSource(String(file)) });
+// Requires inlined where the imported value is used, in the app's own modules and React Native's:
+// a module loads when the app first reaches it, so the first frame doesn't wait for the start-up
+// sequence, the site view, the update prompt, the download path, or the parts of React Native
+// that only they use. Other libraries keep their requires where they are: inlined there, they
+// only grow the bundle (each use becomes a call) and move their side effects.
+// Metro asks `file in blockList` for each module; every other file is in it.
+const inlinedSources = [
+  path.join(__dirname, 'src') + path.sep,
+  path.join(__dirname, 'index.ts'),
+  path.join(path.dirname(require.resolve('react-native/package.json')), path.sep),
+];
+const isInlined = (file) => inlinedSources.some((source) => file.startsWith(source));
+const libraryFiles = new Proxy({}, { has: (_, file) => !isInlined(String(file)) });
 
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {

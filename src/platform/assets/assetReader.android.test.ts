@@ -1,13 +1,9 @@
 import { AssetMissingError } from './AssetReader';
 import { assetReader } from './assetReader.android';
 
-const mockReadFile = jest.fn<Promise<unknown>, [string, string]>();
-jest.mock('react-native-blob-util/fs', () => ({
-  __esModule: true,
-  default: {
-    asset: (name: string) => `bundle-assets://${name}`,
-    readFile: (path: string, encoding: string) => mockReadFile(path, encoding),
-  },
+const mockReadFile = jest.fn<Promise<unknown>, [string, string, boolean]>();
+jest.mock('react-native-blob-util/utils/nativeModule', () => ({
+  requireNativeModule: () => ({ readFile: mockReadFile }),
 }));
 
 /** A rejection as the library's native side sends it. */
@@ -21,7 +17,7 @@ describe('the Android asset reader', () => {
     await expect(assetReader.readText('.env')).resolves.toBe(
       'CONFIG_API=https://config.example.com\n',
     );
-    expect(mockReadFile).toHaveBeenCalledWith('bundle-assets://.env', 'utf8');
+    expect(mockReadFile).toHaveBeenCalledWith('bundle-assets://.env', 'utf8', false);
   });
 
   it('tells a missing asset from other read failures', async () => {

@@ -34,3 +34,10 @@ declare module 'react-native-blob-util/android' {
   };
   export default android;
 }
+
+declare module 'react-native-blob-util/utils/nativeModule' {
+  /** The library's native module, or an error saying the build doesn't link it. */
+  export function requireNativeModule(): {
+    readFile(path: string, encoding: 'utf8', transformFile: boolean): Promise<unknown>;
+  };
+}
