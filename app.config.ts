@@ -93,6 +93,8 @@ export function createAppConfig(settings: BuildSettings): ExpoConfig {
         ? 'expo-notifications'
         : ['expo-notifications', { icon: settings.notificationIcon }],
       ['expo-splash-screen', splashScreen],
+      // Light icons over the black view under the status bar, from the window's first frame.
+      ['expo-status-bar', { style: 'light' }],
       ['expo-build-properties', buildProperties],
       ['./plugins/withEnvAsset', { envFile: settings.envFile }],
       ['./plugins/withReleaseBuild', releaseBuild],

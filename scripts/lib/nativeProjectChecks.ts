@@ -146,17 +146,27 @@ export async function inspectNativeProject(
 ): Promise<string[]> {
   const read = async (...parts: string[]) =>
     (await readIfFile(path.join(androidDir, ...parts)))?.toString('utf8') ?? null;
-  const [manifest, appGradle, rootGradle, properties, record, strings, envAsset, googleServices] =
-    await Promise.all([
-      read('app', 'src', 'main', 'AndroidManifest.xml'),
-      read('app', 'build.gradle'),
-      read('build.gradle'),
-      read('gradle.properties'),
-      read(settingsRecordName),
-      read('app', 'src', 'main', 'res', 'values', 'strings.xml'),
-      read('app', 'src', 'main', 'assets', '.env'),
-      read('app', 'google-services.json'),
-    ]);
+  const [
+    manifest,
+    appGradle,
+    rootGradle,
+    properties,
+    record,
+    strings,
+    styles,
+    envAsset,
+    googleServices,
+  ] = await Promise.all([
+    read('app', 'src', 'main', 'AndroidManifest.xml'),
+    read('app', 'build.gradle'),
+    read('build.gradle'),
+    read('gradle.properties'),
+    read(settingsRecordName),
+    read('app', 'src', 'main', 'res', 'values', 'strings.xml'),
+    read('app', 'src', 'main', 'res', 'values', 'styles.xml'),
+    read('app', 'src', 'main', 'assets', '.env'),
+    read('app', 'google-services.json'),
+  ]);
   const { settings } = expected;
   const problems: string[] = [];
   if (manifest === null) problems.push('AndroidManifest.xml is missing');
@@ -185,6 +195,9 @@ export async function inspectNativeProject(
   }
   if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings ?? '')) {
     problems.push('the user interface style is not fixed to light');
+  }
+  if (!/name="android:windowLightStatusBar"[^>]*>false</.test(styles ?? '')) {
+    problems.push("the status bar's icons are not light");
   }
   if (envAsset !== expected.envText) {
     problems.push(

@@ -2,7 +2,6 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LightStatusBarIcons } from './LightStatusBarIcons';
 import type { AppSession } from './session';
 import { SnackBarHost } from './SnackBarHost';
 import { HomePage } from '../pages/home/HomePage';
@@ -31,16 +30,11 @@ export function MyApp({ session }: { session: AppSession }) {
 
 /**
  * Edge-to-edge leaves the status bar see-through: a black view under it, drawn over the page,
- * with light icons on top.
+ * under the light icons the app's theme asks for (app.config.ts).
  */
 function StatusBarBackground() {
   const { top } = useSafeAreaInsets();
-  return (
-    <>
-      <LightStatusBarIcons />
-      <View testID="status-bar-background" style={[styles.statusBar, { height: top }]} />
-    </>
-  );
+  return <View testID="status-bar-background" style={[styles.statusBar, { height: top }]} />;
 }
 
 const styles = StyleSheet.create({
