@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { BuiltProject, ReleasePair } from './releasePair';
 
-export const bundleLimitRatio = 1.32;
+export const bundleLimitRatio = 1.2;
 
 export interface BundleReport {
   bundleBytes: number;

@@ -17,8 +17,8 @@ import { readLinkedNames } from '../phone-harness/release/linkedModules';
 import { withTempDir } from '../scripts/lib/expoCli';
 import { readEmbeddedExpoConfig } from '../scripts/lib/releaseBuild';
 
-export const hermesStartupLimitRatio = 1.5;
-export const hermesHeapLimitRatio = 2.4;
+export const hermesStartupLimitRatio = 1.1;
+export const hermesHeapLimitRatio = 1.2;
 const RUNS = 9;
 const ROOT_TAG = 11;
 
