@@ -207,11 +207,24 @@ describe('finishDownload', () => {
     ).toEqual([[SAVED, null]]);
   });
 
-  it('completes without a word when no installer could be opened', async () => {
+  it('ends in an error when no installer could be opened, as the package is gone by then', async () => {
     expect(await finish({ kind: 'installerMissing', details: 'No app installed' })).toMatchObject({
-      events: [`complete ${SAVED}`],
-      lines: [],
+      events: ['error No app on this phone can install the update.'],
+      lines: [`The update from ${request.url} found no installer: No app installed`],
     });
+  });
+
+  it('ends in an error when the hand-over fails outright', async () => {
+    const { events, reports } = recordingReports();
+    const lines: string[] = [];
+    const installer: PackageInstaller = {
+      installChecked: () => Promise.reject(new TypeError('crypto.subtle is undefined')),
+    };
+    await finishDownload(SAVED, request, installer, { line: (t) => lines.push(t) }, reports);
+    expect(events).toEqual(['error The download failed. Please try again.']);
+    expect(lines).toEqual([
+      `The update from ${request.url} was refused: crypto.subtle is undefined`,
+    ]);
   });
 
   it.each<[PackageRefusal, string]>([

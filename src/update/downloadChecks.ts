@@ -3,7 +3,11 @@ import type { DownloadReports, DownloadRequest, FileDownloader } from './FileDow
 import { errorText } from '../errorText';
 import type { ConsoleOut } from '../platform/console/ConsoleOut';
 import type { PackageTransfers } from '../platform/downloader/PackageTransfers';
-import type { PackageInstaller, PackageRefusal } from '../platform/installer/PackageInstaller';
+import type {
+  HandOver,
+  PackageInstaller,
+  PackageRefusal,
+} from '../platform/installer/PackageInstaller';
 import { readUri } from '../platform/uri';
 import { startUnobserved } from '../uncaught';
 
@@ -13,6 +17,7 @@ export const DAMAGED_PACKAGE_KEPT_MESSAGE =
 export const OTHER_APP_MESSAGE = 'The update is not for this app.';
 export const NOT_NEWER_MESSAGE = 'The update is not newer than this app.';
 export const FOREIGN_SIGNER_MESSAGE = "The update is not signed by this app's publisher.";
+export const NO_INSTALLER_MESSAGE = 'No app on this phone can install the update.';
 
 /** What the phone's user reads about a package that was not handed to the installer. */
 export function refusalMessage(refusal: PackageRefusal): string {
@@ -159,10 +164,10 @@ export function transfersDownloader(
 
 /**
  * Ends a download whose file is saved at `path`: the installer checks the package (against the
- * request's checksum, when it names one) and opens it, and the download completes; a package it
- * refuses ends in an error report, with the details on the console, and never reaches the
- * installer. An installer that can't be opened is no failure of the download: it reports
- * nothing back either way.
+ * request's checksum, when it names one) and opens it, and the download completes. A package it
+ * refuses, an installer that can't be opened (the package is gone by then) and a hand-over that
+ * fails outright end in an error report, with the details on the console; none of them reaches
+ * the installer.
  */
 export async function finishDownload(
   path: string,
@@ -171,13 +176,19 @@ export async function finishDownload(
   consoleOut: ConsoleOut,
   reports: DownloadReports,
 ): Promise<void> {
-  const handOver = await installer.installChecked(path, request.sha256 ?? null);
+  let handOver: HandOver;
+  try {
+    handOver = await installer.installChecked(path, request.sha256 ?? null);
+  } catch (error) {
+    handOver = { kind: 'refused', refusal: { kind: 'unknown' }, details: errorText(error) };
+  }
   switch (handOver.kind) {
     case 'handedOver':
       reports.onComplete(handOver.address);
       return;
     case 'installerMissing':
-      reports.onComplete(path);
+      consoleOut.line(`The update from ${request.url} found no installer: ${handOver.details}`);
+      reports.onError(NO_INSTALLER_MESSAGE);
       return;
     case 'refused':
       consoleOut.line(`The update from ${request.url} was refused: ${handOver.details}`);

@@ -20,6 +20,7 @@ import android.content.pm.PackageManager;
 import android.content.pm.Signature;
 import android.content.pm.SigningInfo;
 import android.net.Uri;
+import android.os.Build;
 import android.system.ErrnoException;
 import android.system.OsConstants;
 import com.facebook.react.bridge.Promise;
@@ -97,11 +98,12 @@ public class PackageCheckTest {
     });
     org.mockito.Mockito.doAnswer(c -> {
       archiveReads.add(c.getArgument(0) + " flags " + c.getArgument(1));
-      return update;
+      return archiveRecord((Integer) c.getArgument(1));
     }).when(pm).getPackageArchiveInfo(anyString(), anyInt());
     org.mockito.Mockito.doAnswer(c -> {
-      archiveReads.add(c.getArgument(0) + " long flags " + ((PackageManager.PackageInfoFlags) c.getArgument(1)).getValue());
-      return update;
+      long flags = ((PackageManager.PackageInfoFlags) c.getArgument(1)).getValue();
+      archiveReads.add(c.getArgument(0) + " long flags " + flags);
+      return archiveRecord(flags);
     }).when(pm).getPackageArchiveInfo(anyString(), any(PackageManager.PackageInfoFlags.class));
     when(pm.getPackageInfo(anyString(), anyInt())).thenAnswer(c -> installed);
     when(pm.getPackageInfo(anyString(), any(PackageManager.PackageInfoFlags.class))).thenAnswer(c -> installed);
@@ -114,6 +116,24 @@ public class PackageCheckTest {
       if (inside != null) for (File f : inside) f.delete();
       dir.delete();
     }
+  }
+
+  /**
+   * The update's record as the archive parser fills it for `flags`: through API 29 it reads the
+   * certificates only when asked for GET_SIGNATURES, signing info included; later, for either
+   * flag. Without them the record has neither signatures nor signing info.
+   */
+  @SuppressWarnings("deprecation")
+  private PackageInfo archiveRecord(long flags) {
+    boolean signatures = (flags & PackageManager.GET_SIGNATURES) != 0;
+    boolean certificates = (flags & PackageManager.GET_SIGNING_CERTIFICATES) != 0;
+    if (update == null || signatures || (Build.VERSION.SDK_INT >= 30 && certificates)) return update;
+    long code = update.getLongVersionCode();
+    PackageInfo bare = mock(PackageInfo.class);
+    bare.packageName = update.packageName;
+    bare.versionCode = update.versionCode;
+    when(bare.getLongVersionCode()).thenReturn(code);
+    return bare;
   }
 
   // Package records as the package manager gives them. Every Signature is a new object, so only
@@ -191,9 +211,10 @@ public class PackageCheckTest {
     Object[][] levels = {
       // API level, the flags the archive is read with
       {24, " flags " + PackageManager.GET_SIGNATURES},
-      {28, " flags " + PackageManager.GET_SIGNING_CERTIFICATES},
-      {33, " long flags " + PackageManager.GET_SIGNING_CERTIFICATES},
-      {35, " long flags " + PackageManager.GET_SIGNING_CERTIFICATES},
+      {28, " flags " + (PackageManager.GET_SIGNING_CERTIFICATES | PackageManager.GET_SIGNATURES)},
+      {29, " flags " + (PackageManager.GET_SIGNING_CERTIFICATES | PackageManager.GET_SIGNATURES)},
+      {33, " long flags " + (PackageManager.GET_SIGNING_CERTIFICATES | PackageManager.GET_SIGNATURES)},
+      {35, " long flags " + (PackageManager.GET_SIGNING_CERTIFICATES | PackageManager.GET_SIGNATURES)},
     };
     for (Object[] level : levels) {
       int sdk = (Integer) level[0];
@@ -369,12 +390,19 @@ public class PackageCheckTest {
   public void theCopiesOfAnEarlierRunAreRemoved() throws Exception {
     File folder = new File(files, ReactNativeBlobUtilPackageCheck.COPY_FOLDER);
     assertTrue(folder.mkdirs());
-    Files.write(new File(folder, "update-1.apk").toPath(), PACKAGE_BYTES);
-    Files.write(new File(folder, "update-2.apk").toPath(), PACKAGE_BYTES);
+    for (String name : new String[] {"update-1.apk", "update-2.apk"}) {
+      File earlier = new File(folder, name);
+      Files.write(earlier.toPath(), PACKAGE_BYTES);
+      assertTrue(earlier.setLastModified(ReactNativeBlobUtilPackageCheck.PROCESS_STARTED - 60_000));
+    }
+    // Made by this process, perhaps not read by the installer yet.
+    File current = new File(folder, "update-3.apk");
+    Files.write(current.toPath(), PACKAGE_BYTES);
+    assertTrue(current.setLastModified(ReactNativeBlobUtilPackageCheck.PROCESS_STARTED + 1_000));
     File other = new File(files, "keep.txt");
     Files.write(other.toPath(), PACKAGE_BYTES);
     ReactNativeBlobUtilPackageCheck.removeCopies(context);
-    assertEquals(0, copies().length);
+    assertArrayEquals(new File[] {current}, copies());
     assertTrue("the app's other files stay", other.delete());
     ReactNativeBlobUtilPackageCheck.removeCopies(mock(Context.class)); // no files folder: nothing to do
   }
