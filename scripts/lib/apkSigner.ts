@@ -41,7 +41,7 @@ export const SIGNER_SETTING = 'SITEFRAME_SIGNER_SHA256';
 export const NO_APKSIGNER =
   "No apksigner to read the package's signers (looked in the newest build-tools of " +
   'ANDROID_HOME and ANDROID_SDK_ROOT, then on PATH): install the Android SDK Build-Tools ' +
-  '(sdkmanager "build-tools;36.0.0") and set ANDROID_HOME to the SDK, or on Debian run ' +
+  '(sdkmanager "build-tools;37.0.0", the version the build uses) and set ANDROID_HOME to the SDK, or on Debian run ' +
   'apt-get install apksigner.';
 
 const isExecutable = (file: string) =>
