@@ -67,6 +67,9 @@ function installCheckedPackage(
         `The package is signed by ${found.signer}, this app by ${PUBLISHER}`,
       );
     }
+    if (device.noInstaller === true) {
+      return refuse('ENOAPP', 'No app installed for application/vnd.android.package-archive');
+    }
     const address = providerAddress(copy);
     storage.installerOpened.push(address);
     return Promise.resolve(address);

@@ -114,6 +114,8 @@ export interface DeviceSettings {
   downloads?: Record<string, FakePackage>;
   /** The app's storage is full: copying a download into its files fails. */
   storageFull?: boolean;
+  /** No app on the phone takes the package installer's intent. */
+  noInstaller?: boolean;
   /**
    * Native methods that throw when called, as `Module.method` with the message: a native
    * failure the bundle did not expect.

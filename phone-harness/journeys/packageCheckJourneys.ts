@@ -156,5 +156,17 @@ export function describePackageCheckJourneys(fixture: StartupFixture): void {
         installerOpened: [],
       });
     });
+
+    it('tells that no app can install the update, and leaves nothing behind', async () => {
+      const { state } = await downloadPackage(fixture, SAVED_IN_MEDIA_STORE, undefined, {
+        noInstaller: true,
+      });
+      expect(textsShown(state)).toEqual(['Error: No app on this phone can install the update.']);
+      expect(state.storage).toEqual({
+        appFiles: [],
+        deleted: [SAVED_IN_MEDIA_STORE, FIRST_COPY],
+        installerOpened: [],
+      });
+    });
   });
 }
