@@ -207,13 +207,6 @@ describe('finishDownload', () => {
     ).toEqual([[SAVED, null]]);
   });
 
-  it('ends in an error when no installer could be opened, as the package is gone by then', async () => {
-    expect(await finish({ kind: 'installerMissing', details: 'No app installed' })).toMatchObject({
-      events: ['error No app on this phone can install the update.'],
-      lines: [`The update from ${request.url} found no installer: No app installed`],
-    });
-  });
-
   it('ends in an error when the hand-over fails outright', async () => {
     const { events, reports } = recordingReports();
     const lines: string[] = [];
@@ -231,6 +224,8 @@ describe('finishDownload', () => {
     [{ kind: 'otherApp' }, 'The update is not for this app.'],
     [{ kind: 'notNewer' }, 'The update is not newer than this app.'],
     [{ kind: 'foreignSigner' }, "The update is not signed by this app's publisher."],
+    // The package is gone by then: no installer is no completion.
+    [{ kind: 'noInstaller' }, 'No app on this phone can install the update.'],
     [{ kind: 'damaged', downloadKept: false }, DAMAGED_PACKAGE_MESSAGE],
     [{ kind: 'damaged', downloadKept: true }, DAMAGED_PACKAGE_KEPT_MESSAGE],
     [

@@ -28,6 +28,8 @@ export function refusalMessage(refusal: PackageRefusal): string {
       return NOT_NEWER_MESSAGE;
     case 'foreignSigner':
       return FOREIGN_SIGNER_MESSAGE;
+    case 'noInstaller':
+      return NO_INSTALLER_MESSAGE;
     case 'damaged':
       return refusal.downloadKept ? DAMAGED_PACKAGE_KEPT_MESSAGE : DAMAGED_PACKAGE_MESSAGE;
     case 'noSpace':
@@ -185,10 +187,6 @@ export async function finishDownload(
   switch (handOver.kind) {
     case 'handedOver':
       reports.onComplete(handOver.address);
-      return;
-    case 'installerMissing':
-      consoleOut.line(`The update from ${request.url} found no installer: ${handOver.details}`);
-      reports.onError(NO_INSTALLER_MESSAGE);
       return;
     case 'refused':
       consoleOut.line(`The update from ${request.url} was refused: ${handOver.details}`);

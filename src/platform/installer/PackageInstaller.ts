@@ -15,6 +15,8 @@ export type PackageRefusal =
   | { kind: 'noSpace' }
   /** The package could not be moved out of Downloads for another reason. */
   | { kind: 'notSaved' }
+  /** The package passed, but no app on the phone takes the installer's intent. */
+  | { kind: 'noInstaller' }
   /** A failure the platform does not name. */
   | { kind: 'unknown' };
 
@@ -22,8 +24,6 @@ export type PackageRefusal =
 export type HandOver =
   /** The installer was opened on `address`, the app's own copy of the package. */
   | { kind: 'handedOver'; address: string }
-  /** The package passed, but no installer could be opened; nothing is left behind. */
-  | { kind: 'installerMissing'; details: string }
   /** The package was refused and nothing of it is left behind; `details` are for the developer. */
   | { kind: 'refused'; refusal: PackageRefusal; details: string };
 

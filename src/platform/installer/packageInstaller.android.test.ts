@@ -1,4 +1,4 @@
-import type { HandOver } from './PackageInstaller';
+import type { HandOver, PackageRefusal } from './PackageInstaller';
 import { packageInstaller } from './packageInstaller.android';
 
 const mockInstallChecked = jest.fn<Promise<unknown>, [string, string | null]>();
@@ -58,7 +58,7 @@ describe('the checked hand-over on Android', () => {
     [
       'no installer',
       rejection('ENOAPP', 'No app installed'),
-      { kind: 'installerMissing', details: 'No app installed' },
+      refused('noInstaller', 'ENOAPP: No app installed'),
     ],
     [
       'damaged',
@@ -84,9 +84,6 @@ describe('the checked hand-over on Android', () => {
   });
 });
 
-function refused(
-  kind: 'otherApp' | 'notNewer' | 'foreignSigner' | 'noSpace' | 'notSaved' | 'unknown',
-  details: string,
-): HandOver {
+function refused(kind: Exclude<PackageRefusal['kind'], 'damaged'>, details: string): HandOver {
   return { kind: 'refused', refusal: { kind }, details };
 }

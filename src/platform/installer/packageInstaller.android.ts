@@ -14,8 +14,8 @@ const REFUSALS: Readonly<Record<string, PackageRefusal>> = {
   E_PACKAGE_DAMAGED_KEPT: { kind: 'damaged', downloadKept: true },
   E_PACKAGE_NO_SPACE: { kind: 'noSpace' },
   E_PACKAGE_NOT_COPIED: { kind: 'notSaved' },
+  ENOAPP: { kind: 'noInstaller' },
 };
-const NO_INSTALLER = 'ENOAPP';
 
 function codeOf(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
@@ -35,7 +35,6 @@ export const packageInstaller: PackageInstaller = {
     } catch (error) {
       const code = codeOf(error);
       const details = errorText(error);
-      if (code === NO_INSTALLER) return { kind: 'installerMissing', details };
       const refusal = (code === undefined ? undefined : REFUSALS[code]) ?? { kind: 'unknown' };
       return {
         kind: 'refused',
